@@ -1,0 +1,39 @@
+// Build settings. Every value can be set with a VITE_* variable at build time;
+// the defaults point at the demo service that `npm start` serves on the same origin.
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function setting(name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+/** A base address always ends with "/": paths are appended to it directly. */
+function base(name: string, fallback: string): string {
+  const v = setting(name, fallback)
+  return v.endsWith('/') ? v : v + '/'
+}
+
+export const config = {
+  /** the service base address: every operation, avatars, agreement pages */
+  websiteUrl: base('VITE_WEBSITE_URL', '/api/'),
+  /** the file base address: logos, banners, update packages */
+  plateformUrl: base('VITE_PLATEFORM_URL', '/files/'),
+  /** display name, also the default title of every navigation bar */
+  displayName: setting('VITE_DISPLAY_NAME', 'Tarvo'),
+  /** the operator named on the about page and in the privacy policy */
+  operatorName: setting('VITE_OPERATOR_NAME', 'Tarvo货运保险服务有限公司'),
+  operatorAddress: setting('VITE_OPERATOR_ADDRESS', '江苏省南京市鼓楼区中山北路1号'),
+  /** customer service line, also the complaint line of the freight board */
+  servicePhone: setting('VITE_SERVICE_PHONE', '400-800-8000'),
+  complaintPhone: setting('VITE_COMPLAINT_PHONE', '400-800-8000'),
+  /** public filing number shown on the about page */
+  filingNumber: setting('VITE_FILING_NUMBER', '苏ICP备00000000号-1A'),
+  /** payment and share provider identifiers */
+  wechatAppId: setting('VITE_WECHAT_APPID', ''),
+  alipayAppId: setting('VITE_ALIPAY_APPID', ''),
+  /** installed version name of this build */
+  version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+}
+
+export type Config = typeof config

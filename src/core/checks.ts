@@ -1,0 +1,17 @@
+import { showTip } from './tip'
+
+/** no when the value is empty or blanks only; then "<label>不能为空" */
+export function checkNull(value: string, label: string): boolean {
+  if (String(value ?? '').trim() === '') {
+    showTip(label + '不能为空')
+    return false
+  }
+  return true
+}
+
+/** yes for a 1 followed by exactly ten digits, blanks around allowed; the label is not used */
+export function checkPhone(value: string, _label?: string): boolean {
+  if (/^1\d{10}$/.test(String(value ?? '').trim())) return true
+  showTip('手机号不正确')
+  return false
+}

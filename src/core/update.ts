@@ -1,0 +1,167 @@
+// The update record, the three update checks, the update prompt and the package download.
+import { platform } from '../platform'
+import { getItem, getText, setItem } from './store'
+import { post, fileUrl, DOWNLOAD_TIMEOUT } from './service'
+import { rec, text } from './reply'
+import { clearSession } from './session'
+
+/** the update and download state each page that can download keeps */
+export interface UpdateState {
+  newVersion: string
+  newForceUpdate: string
+  newPath: string
+  newContent: string
+  /** bytes, 0 until known */
+  totalSize: number
+  /** whole percent shown in the ring */
+  baifen: number
+  /** the ring is visible */
+  show: boolean
+}
+
+export function updateState(): UpdateState {
+  return { newVersion: '', newForceUpdate: '', newPath: '', newContent: '', totalSize: 0, baifen: 0, show: false }
+}
+
+interface Reported { version: string; forceUpdate: string; appPath: string; updateContent: string }
+
+function reported(resultData: unknown): Reported {
+  const r = rec(resultData)
+  return { version: text(r.version), forceUpdate: text(r.forceUpdate), appPath: text(r.appPath), updateContent: text(r.updateContent) }
+}
+
+function storeRecord(r: Reported): void {
+  setItem('version_newVersion', r.version)
+  setItem('version_newForceUpdate', r.forceUpdate)
+  setItem('version_newPath', r.appPath)
+  setItem('version_newContent', r.updateContent)
+}
+
+function hasRecord(v: unknown): boolean {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** the launch check: stores what the service reports, shows nothing */
+export async function checkVersion(currentVersion: string): Promise<void> {
+  let body: unknown
+  try {
+    body = (await post('login/checkVersion', { currentVersion })).body
+  } catch {
+    return
+  }
+  const r = reported(hasRecord(body) ? rec(body).resultData : null)
+  const old = getText('version_newVersion')
+  setItem('version_cancel', old === r.version)
+  storeRecord(r)
+}
+
+export function doCheckVersion(): Promise<void> {
+  return checkVersion(platform.device.versionName())
+}
+
+/** the update prompt; confirm starts the download on the page that asked */
+export async function showUpdatePrompt(state: UpdateState, version: string, content: string, forced: boolean, path: string): Promise<void> {
+  const ok = await platform.feedback.modal({
+    title: '下载更新' + version,
+    content,
+    showCancel: !forced,
+    confirmText: '立即下载',
+    cancelText: '暂不更新',
+  })
+  if (ok) void downWgt(state, path)
+  else if (!forced) setItem('version_cancel', true)
+}
+
+/** the page check of the home board and the about page */
+export async function checkVersion1(state: UpdateState, currentVersion: string, about = false): Promise<void> {
+  let body: unknown
+  try {
+    body = (await post('login/checkVersion', { currentVersion })).body
+  } catch {
+    return
+  }
+  const resultData = hasRecord(body) ? rec(body).resultData : null
+  if (hasRecord(resultData)) {
+    const r = reported(resultData)
+    state.newVersion = r.version
+    state.newForceUpdate = r.forceUpdate
+    state.newPath = r.appPath
+    state.newContent = r.updateContent
+    const old = getText('version_newVersion')
+    storeRecord(r)
+    if (r.version !== '') {
+      const forced = r.forceUpdate === '1'
+      if (forced) clearSession('')
+      if (forced || old !== r.version) setItem('version_cancel', false)
+      void showUpdatePrompt(state, r.version, r.updateContent, forced, getText('version_newPath'))
+      return
+    }
+  }
+  if (about) platform.feedback.toast('当前已是最新版本', { icon: 'none', duration: 4000 })
+}
+
+/** the login page's check of the stored record: yes to go on, no when a prompt was shown */
+export function checkNewVersion2(state: UpdateState): boolean {
+  if (getItem('version_cancel') === true) return true
+  const version = getText('version_newVersion')
+  state.newForceUpdate = getText('version_newForceUpdate')
+  const path = getText('version_newPath')
+  const content = getText('version_newContent')
+  if (version === '') return true
+  const forced = state.newForceUpdate === '1'
+  if (forced) clearSession('')
+  void showUpdatePrompt(state, version, content, forced, path)
+  return false
+}
+
+/** downloads the package at plateformUrl + path, shows the ring, hands the file to the installer */
+export async function downWgt(state: UpdateState, path: string): Promise<void> {
+  const forced = () => state.newForceUpdate === '1'
+  let loadingUp = false
+  let firstData = true
+  state.totalSize = 0
+  state.baifen = 0
+  const failed = () => {
+    if (loadingUp) platform.feedback.hideLoading()
+    loadingUp = false
+    state.show = false
+    platform.feedback.toast('下载更新失败！', { icon: 'none', duration: 1000 })
+  }
+  let result
+  try {
+    result = await platform.http.download(fileUrl(path), (e) => {
+      if (e.type === 'connected') {
+        platform.feedback.loading('正在下载...')
+        loadingUp = true
+      } else if (e.type === 'progress') {
+        if (firstData) {
+          firstData = false
+          if (loadingUp) platform.feedback.hideLoading()
+          loadingUp = false
+          state.show = true
+        }
+        if (state.totalSize === 0) state.totalSize = Math.floor(e.total)
+        if (state.totalSize > 0) {
+          const percent = Math.min(100, Math.floor((e.downloaded / state.totalSize) * 100))
+          if (percent !== state.baifen) state.baifen = percent
+        }
+      }
+    }, DOWNLOAD_TIMEOUT)
+  } catch {
+    failed()
+    return
+  }
+  if (result.status !== 200 || !result.file) {
+    // an error page is not a completed download
+    failed()
+    return
+  }
+  if (loadingUp) platform.feedback.hideLoading()
+  if (!forced()) state.show = false
+  platform.feedback.toast('下载完成！', { icon: 'success', duration: 1000 })
+  try {
+    await platform.updater.install(result.file)
+  } catch {
+    failed()
+  }
+}

@@ -1,0 +1,56 @@
+// Boot: install the platform, load the persisted store, mount the page stack, launch.
+import { createApp, h, ref, type Component } from 'vue'
+import App from './App.vue'
+import PrivacyPrompt from './components/privacy-prompt.vue'
+import { installPlatform, platform } from './platform'
+import { createNavigator } from './platform/navigation'
+import { webAdapters, webHistory, webConsent, preloadFeedback } from './platform/web'
+import { loadStore } from './core/store'
+import { onLaunch } from './core/launch'
+import { pageTable, findPage, ENTRY_PAGE } from './pages'
+import { config } from './config'
+import './styles.css'
+
+const views = new Map<string, Component>()
+// the entry page starts loading at once, beside the store
+const entryLoad = findPage(ENTRY_PAGE)!.load!()
+
+const nav = createNavigator({
+  async resolve(path) {
+    const def = findPage(path)
+    if (!def?.load) return null
+    const { model, view } = await (path === ENTRY_PAGE ? entryLoad : def.load())
+    views.set(path, view)
+    return model
+  },
+  defaultTitle(path) {
+    return findPage(path)?.title ?? config.displayName
+  },
+  history: webHistory(),
+  onUnavailable() {
+    platform.feedback.toast('该页面暂未开放，敬请期待', { icon: 'none', duration: 2000 })
+  },
+})
+
+installPlatform(webAdapters(nav))
+void pageTable
+
+async function boot(): Promise<void> {
+  await loadStore()
+  const consent = ref(webConsent.given())
+  const root = createApp({
+    render: () => [
+      h(App, { views }),
+      consent.value ? null : h(PrivacyPrompt, { onAccept: () => { webConsent.give(); consent.value = true; void start() } }),
+    ],
+  })
+  root.mount('#app')
+  if (consent.value) await start()
+}
+
+async function start(): Promise<void> {
+  await onLaunch(ENTRY_PAGE)
+  setTimeout(preloadFeedback, 300)
+}
+
+void boot()

@@ -1,0 +1,84 @@
+import { TransportError, parseBody, type Http, type Fields, type HttpReply, type DownloadEvent, type DownloadResult } from '../http'
+
+function form(fields: Fields): URLSearchParams {
+  const body = new URLSearchParams()
+  for (const [k, v] of fields) body.append(k, v)
+  return body
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal })
+  } catch (e) {
+    throw new TransportError(e instanceof Error ? e.message : 'request failed', ctrl.signal.aborted)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function reply(res: Response, timeout: number, started: number): Promise<HttpReply> {
+  let text: string
+  try {
+    // the body may still be arriving when the time limit runs out
+    text = await Promise.race([
+      res.text(),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new TransportError('time-out', true)), Math.max(0, timeout - (Date.now() - started)))),
+    ])
+  } catch (e) {
+    if (e instanceof TransportError) throw e
+    throw new TransportError('reading the reply failed')
+  }
+  return { status: res.status, body: parseBody(text) }
+}
+
+export const webHttp: Http = {
+  async post(url, fields, timeout) {
+    const started = Date.now()
+    const res = await send(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form(fields).toString(),
+    }, timeout)
+    return reply(res, timeout, started)
+  },
+  async get(url, fields, timeout) {
+    const started = Date.now()
+    const query = form(fields).toString()
+    const res = await send(query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url, { method: 'GET' }, timeout)
+    return reply(res, timeout, started)
+  },
+  async upload(url, fileField, file, fields, timeout) {
+    const started = Date.now()
+    const body = new FormData()
+    for (const [k, v] of fields) body.append(k, v)
+    body.append(fileField, file.data, file.name)
+    const res = await send(url, { method: 'POST', body }, timeout)
+    return reply(res, timeout, started)
+  },
+  async download(url, onEvent: (e: DownloadEvent) => void, timeout): Promise<DownloadResult> {
+    const res = await send(url, { method: 'GET', cache: 'no-store' }, timeout)
+    onEvent({ type: 'connected' })
+    const total = Number(res.headers.get('content-length') ?? 0) || 0
+    const chunks: Uint8Array[] = []
+    let downloaded = 0
+    if (res.body) {
+      const reader = res.body.getReader()
+      try {
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          chunks.push(value)
+          downloaded += value.byteLength
+          onEvent({ type: 'progress', downloaded, total })
+        }
+      } catch {
+        throw new TransportError('download interrupted')
+      }
+    }
+    onEvent({ type: 'completed' })
+    return { status: res.status, file: new Blob(chunks as BlobPart[]) }
+  },
+}
