@@ -1,0 +1,432 @@
+// Demo data: members of every level with their network, wallets, coupons,
+// points, earnings, an insurance catalogue, policies (some paid today), board
+// offers, banners, the app configuration and the published versions.
+// Any failure throws: a half-seeded database is never left behind (callers run
+// this inside a transaction).
+import type Database from 'better-sqlite3';
+import { hashPasswordSync } from '../lib/password';
+import { nextPatch } from '../lib/version';
+import type { UpdateMode } from '../settings';
+
+export interface SeedOptions {
+  /** Phones of the five demo members: super, channel, first, second, common. */
+  phones: readonly [string, string, string, string, string];
+  password: string;
+  /** The installed build's version name. */
+  appVersion: string;
+  update: UpdateMode;
+  /** Number of board offers (25 unless a scenario asks otherwise). */
+  boardCount?: number;
+  /** The seeding moment; "today" of the seeded policies is taken from it. */
+  now?: number;
+}
+
+type Level = 'super' | 'channel' | 'first' | 'second' | 'common';
+
+export const DEMO_MEMBERS: readonly {
+  id: number;
+  memberNo: string;
+  level: Level;
+  nickname: string;
+  parentId: number | null;
+  balanceFen: number;
+  creditFen: number;
+  integral: number;
+  minRechargeFen: number | null;
+}[] = [
+  { id: 1001, memberNo: 'TV100001', level: 'super', nickname: '王建国', parentId: null, balanceFen: 5_000_000, creditFen: 0, integral: 1200, minRechargeFen: null },
+  { id: 1002, memberNo: 'TV100002', level: 'channel', nickname: '李明华', parentId: null, balanceFen: 2_000_000, creditFen: 500_000, integral: 860, minRechargeFen: 1000 },
+  { id: 1003, memberNo: 'TV100003', level: 'first', nickname: '张伟', parentId: 1002, balanceFen: 800_050, creditFen: 200_000, integral: 420, minRechargeFen: 1000 },
+  { id: 1004, memberNo: 'TV100004', level: 'second', nickname: '赵丽', parentId: 1003, balanceFen: 120_000, creditFen: 0, integral: 150, minRechargeFen: 1000 },
+  { id: 1005, memberNo: 'TV100005', level: 'common', nickname: '陈晨', parentId: 1003, balanceFen: 0, creditFen: 0, integral: 0, minRechargeFen: 1000 },
+];
+
+export const WEIGHT_UNITS = ['吨', '公斤'] as const;
+
+export const CAR_LENGTHS = [
+  '2.4米', '4.2米', '5.2米', '6.2米', '6.8米', '7.2米', '7.6米', '8.6米', '9.6米',
+  '12.5米', '13米', '15米', '16.5米', '17.5米', '零担', '配货', '不限',
+] as const;
+
+export const CAR_TYPES = [
+  '箱车', '敞车', '高护栏', '冷藏车', '罐车', '面包车', '金杯车', '微型车', '平板车', '特种车', '保温车', '棉被车', '不限',
+] as const;
+
+const PLACES = [
+  '江苏省-南京市-鼓楼区中山路1号',
+  '上海市-上海市-浦东新区外高桥港区五号门',
+  '浙江省-杭州市-萧山区建设一路66号',
+  '广东省-广州市-白云区太和镇物流园',
+  '山东省-青岛市-黄岛区前湾港路9号',
+  '湖北省-武汉市-东西湖区走马岭物流园',
+  '四川省-成都市-新都区传化物流基地',
+  '河南省-郑州市-管城区航海东路1388号',
+  '安徽省-合肥市-蜀山区长江西路200号',
+  '江苏省-苏州市-工业园区星湖街328号',
+  '福建省-厦门市-湖里区港中路1688号',
+  '天津市-天津市-滨海新区东疆保税港区',
+];
+
+const GOODS = ['电子元件', '建材钢管', '日用百货', '农副产品', '机械配件', '纺织面料', '家具板材', '化肥'];
+
+const REMARKS = [
+  '长期合作，价格面议',
+  '今天装货，明早到达',
+  '需要带尾板，两装一卸',
+  '可拼车，回程车优先',
+  '货物怕潮，请带篷布',
+  '现金结算，装完即付',
+  '',
+  '高速直达，不走国道',
+];
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** The one-line description of an offer shown on the board. */
+export function composeDepict(p: {
+  infoType: string;
+  weight: string;
+  weightUnit: string;
+  volume: string;
+  carLength: string;
+  classify: string;
+}): string {
+  const weight = p.weight !== '' ? `${p.weight}${p.weightUnit}` : '';
+  const volume = p.volume !== '' && Number(p.volume) !== 0 ? `${p.volume}立方米` : '';
+  if (p.infoType === 'car') return [weight, p.carLength, p.classify].filter((s) => s !== '').join(' ');
+  const need = `需${p.carLength} ${p.classify}`.trim();
+  return [weight, volume, need].filter((s) => s !== '' && s !== '需').join(' ');
+}
+
+function startOfDay(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+export function seed(db: Database.Database, options: SeedOptions): void {
+  const now = options.now ?? Date.now();
+  const today = startOfDay(now);
+  const boardCount = options.boardCount ?? 25;
+  if (!Number.isInteger(boardCount) || boardCount < 0 || boardCount > 1000) {
+    throw new Error(`seed: boardCount must be a whole number from 0 to 1000, got ${boardCount}`);
+  }
+  if (new Set(options.phones).size !== DEMO_MEMBERS.length) throw new Error('seed: five different phone numbers are needed');
+  if (options.password === '') throw new Error('seed: the demo password must not be empty');
+
+  // Members and their network.
+  const insertMember = db.prepare(`
+    INSERT INTO members (id, member_no, phone, password_hash, nickname, level, parent_id, head_portrait,
+      balance_fen, credit_fen, integral, profit_fen, min_recharge_fen, created_at)
+    VALUES (@id, @memberNo, @phone, @hash, @nickname, @level, @parentId, 'default.png',
+      @balanceFen, @creditFen, @integral, 0, @minRechargeFen, @createdAt)`);
+  DEMO_MEMBERS.forEach((m, i) => {
+    insertMember.run({ ...m, phone: options.phones[i], hash: hashPasswordSync(options.password), createdAt: now - (90 - i * 10) * DAY });
+  });
+  const phoneOf = new Map(DEMO_MEMBERS.map((m, i) => [m.id, options.phones[i]!]));
+
+  // App configuration, banners, versions.
+  db.prepare(`INSERT INTO config_info (id, app_tip_index, app_logo_login, app_logo_my, app_tip_my, coupon_tip)
+    VALUES (1, 'Tarvo', 'logos/login-logo.png', 'logos/about-logo.png', ?, ?)`).run(
+    'Tarvo 货运保险：让每一票货物安心上路',
+    '<p>积分可兑换代金券，代金券在投保支付时抵扣保费。</p><p>每张代金券限用一次，过期作废。</p>',
+  );
+  const insertBanner = db.prepare('INSERT INTO banners (image_url, sort) VALUES (?, ?)');
+  insertBanner.run('rotation_logos/port.jpg', 1);
+  insertBanner.run('rotation_logos/insurance.png', 2);
+  publishVersions(db, options.appVersion, options.update, now);
+
+  // Insurance catalogue.
+  const insurers = ['中国人民财产保险', '中国平安财产保险', '太平洋财产保险'];
+  insurers.forEach((name, i) => db.prepare('INSERT INTO insurers (id, name) VALUES (?, ?)').run(i + 1, name));
+  db.prepare("INSERT INTO products (id, name, logo, insura_range, sort) VALUES (1, '国内货物运输保险', 'product_logos/home.png', 'home', 1)").run();
+  db.prepare("INSERT INTO products (id, name, logo, insura_range, sort) VALUES (2, '进出口货物运输保险', 'product_logos/internal.png', 'internal', 2)").run();
+  ['基本险', '综合险', '一切险'].forEach((name, i) => db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)').run(i + 1, name));
+  const insertConfig = db.prepare(`INSERT INTO product_configs (id, company_id, product_id, category_id, constant_param,
+      special_explan, insura_explan, insura_notice, insura_clause, id_needed, shipment_delay, pay_allowed, insura_rate, min_premium_fen)
+    VALUES (@id, @company, @product, @category, @constantParam, @special, @explan, @notice, @clause, @idNeeded, @delay, 'all', @rate, @min)`);
+  let configId = 0;
+  for (let company = 1; company <= 3; company += 1) {
+    for (const product of [1, 2]) {
+      for (const category of product === 1 ? [1, 2] : [2, 3]) {
+        configId += 1;
+        insertConfig.run({
+          id: configId,
+          company,
+          product,
+          category,
+          constantParam: product === 1 ? 'limit=500&warning=单票货值超过500万请联系客服' : 'limit=800&limitUsd=100&limitEur=100&warning=',
+          special: '易碎品不保;冷藏货物需另行约定;单票限额以保单为准;起运前投保有效',
+          explan: '本保险承保货物在运输途中因自然灾害或意外事故造成的损失。<br>具体以保险条款为准。',
+          notice: '请如实填写货物名称与货值。<br>投保后不可更改起运时间。',
+          clause: `${insurers[company - 1]}货物运输保险条款（示例）。<br>第一条 保险标的……`,
+          idNeeded: company === 2 ? '0' : '1',
+          delay: company === 3 ? 2 : 0,
+          rate: ['3.00', '2.80', '3.20'][company - 1],
+          min: 1000 + company * 500,
+        });
+      }
+    }
+  }
+  const insertRate = db.prepare('INSERT INTO member_rates (member_id, product_config_id, insura_rate, min_premium_fen) VALUES (?, ?, ?, ?)');
+  const memberRate: Record<number, [string, number]> = { 1002: ['2.00', 1000], 1003: ['2.50', 1500], 1004: ['3.00', 2000], 1005: ['3.50', 2500] };
+  for (const [memberId, [rate, min]] of Object.entries(memberRate)) {
+    for (let id = 1; id <= configId; id += 1) insertRate.run(Number(memberId), id, rate, min);
+  }
+  const insertRateRow = db.prepare('INSERT INTO exchange_rates (currency, name, rate) VALUES (?, ?, ?)');
+  insertRateRow.run('CNY', '人民币', '1');
+  insertRateRow.run('USD', '美元', '7.1234');
+  insertRateRow.run('EUR', '欧元', '7.8012');
+
+  seedPolicies(db, now, today);
+  seedWallets(db, now);
+
+  // Board offers, newest first by createTime, spread over about a week.
+  db.prepare('INSERT INTO weight_units (position, name) VALUES (0, ?), (1, ?)').run(...WEIGHT_UNITS);
+  const publishers = [1001, 1004, 1002, 1003, 1004];
+  const insertOffer = db.prepare(`INSERT INTO publications (id, info_type, origin, destination, weight, weight_unit, volume,
+      use_time, car_length, classify, mobile, phone, remarks, create_id, del_status, member_id, create_time)
+    VALUES (@id, @infoType, @origin, @destination, @weight, @weightUnit, @volume, @useTime, @carLength, @classify,
+      @mobile, @phone, @remarks, @createId, '0', @memberId, @createTime)`);
+  for (let i = 0; i < boardCount; i += 1) {
+    const memberId = publishers[i % publishers.length]!;
+    const car = i % 2 === 1;
+    const createTime = now - i * 7 * 60 * 60 * 1000 - 5 * 60 * 1000;
+    insertOffer.run({
+      id: i + 1,
+      infoType: car ? 'car' : 'goods',
+      origin: PLACES[i % PLACES.length],
+      destination: PLACES[(i * 5 + 3) % PLACES.length],
+      weight: car || i % 3 !== 0 ? String(5 + ((i * 7) % 28)) : '',
+      weightUnit: WEIGHT_UNITS[0],
+      volume: car ? '' : i % 4 === 0 ? '' : String(10 + ((i * 3) % 40)),
+      useTime: startOfDay(createTime) + DAY,
+      carLength: CAR_LENGTHS[(i * 3 + 8) % 14],
+      classify: CAR_TYPES[i % 12],
+      mobile: phoneOf.get(memberId),
+      phone: i % 3 === 0 ? '025-84561234' : '',
+      remarks: car ? REMARKS[i % REMARKS.length] : `${GOODS[i % GOODS.length]}，${REMARKS[i % REMARKS.length] || '随时可装'}`,
+      createId: String(memberId),
+      memberId,
+      createTime,
+    });
+  }
+
+  const count = db.prepare('SELECT COUNT(*) AS n FROM publications').get() as { n: number };
+  if (count.n !== boardCount) throw new Error(`seed: expected ${boardCount} offers, found ${count.n}`);
+}
+
+/** Replaces the versions newer than the build by the update that `mode` asks for. */
+export function publishVersions(db: Database.Database, appVersion: string, mode: UpdateMode, now = Date.now()): void {
+  db.prepare('DELETE FROM app_versions').run();
+  db.prepare("INSERT INTO app_versions (version, force_update, app_path, update_content, published_at) VALUES (?, 0, ?, '首个版本', ?)").run(
+    appVersion,
+    `packages/tarvo-${appVersion}.wgt`,
+    now - 30 * DAY,
+  );
+  if (mode === 'none') return;
+  const next = nextPatch(appVersion);
+  db.prepare('INSERT INTO app_versions (version, force_update, app_path, update_content, published_at) VALUES (?, ?, ?, ?, ?)').run(
+    next,
+    mode === 'forced' ? 1 : 0,
+    `packages/tarvo-${next}.wgt`,
+    mode === 'forced'
+      ? '1. 修复支付结果偶尔显示不准确的问题\n2. 提升保单列表加载速度\n本次为重要更新，请立即安装。'
+      : '1. 首页信息动态支持更多车型\n2. 优化投保表单的填写体验\n3. 修复若干已知问题',
+    now,
+  );
+}
+
+function seedPolicies(db: Database.Database, now: number, today: number): void {
+  const insert = db.prepare(`INSERT INTO policies (id, member_id, insura_range, company_id, company_name, product_id, product_name,
+      category_id, category_name, insura_system, customer_type, insured_customer_type, policy_holder, insured_person,
+      policy_holder_id, insured_person_id, policy_holder_code, insured_person_code, telephone, goods_name, quantity,
+      package_type, packages, ship_type, ship_type_name, ship_date, ship_num, start_place, end_place, termini_country_id,
+      termini_country, currency, currency_name, insured_amount, bill_amount, exchange_rate, pay_amount_fen, pay_status,
+      status, policy_num, pay_type, goods_category, load_mode, create_time, pay_time, back_time)
+    VALUES (@id, @memberId, @range, @companyId, @companyName, @productId, @productName, @categoryId, @categoryName, 'APP',
+      @customerType, '1', @holder, @insured, @holderId, '', @holderCode, @insuredCode, @telephone, @goods, @quantity,
+      @packageType, @packages, @shipType, @shipTypeName, @shipDate, @shipNum, @startPlace, @endPlace, @countryId,
+      @country, @currency, @currencyName, @insuredAmount, @billAmount, @exchangeRate, @payAmountFen, @payStatus,
+      @status, @policyNum, @payType, @goodsCategory, @loadMode, @createTime, @payTime, @backTime)`);
+  const companies = ['中国人民财产保险', '中国平安财产保险', '太平洋财产保险'];
+  // [member, days ago (-1 = unpaid), status, insured value in 万, premium in yuan, pay type, international]
+  const rows: [number, number, string, string, string, string, boolean][] = [
+    [1004, 0, 'finished', '50', '150.00', 'account', false],
+    [1004, 0, 'finished', '20', '60.00', 'account', false],
+    [1003, 0, 'modify', '80', '200.00', 'account', false],
+    [1002, 0, 'modified', '120', '240.00', 'account', false],
+    [1004, 0, 'ordering', '30', '90.00', 'account', false],
+    [1003, 0, 'finished', '10', '28.50', 'wechatapp', true],
+    [1004, 1, 'finished', '45', '135.00', 'account', false],
+    [1004, 2, 'surrender', '60', '180.00', 'account', false],
+    [1003, 3, 'surrendered', '35', '87.50', 'account', false],
+    [1004, 4, 'failed', '25', '75.00', 'alipay', false],
+    [1002, 5, 'canceled', '15', '30.00', 'account', false],
+    [1004, 6, 'modififailed', '40', '120.00', 'account', false],
+    [1004, -1, 'ordering', '18', '54.00', '', false],
+    [1003, -1, 'ordering', '22', '55.00', '', true],
+    [1005, -1, 'ordering', '12', '42.00', '', false],
+  ];
+  const holders = ['南京顺达物流有限公司', '上海远航国际货运代理有限公司', '杭州恒通贸易有限公司', '李建军', '青岛海联供应链有限公司'];
+  rows.forEach(([memberId, daysAgo, status, insuredAmount, billAmount, payType, international], i) => {
+    const paid = daysAgo >= 0;
+    // today's policies are paid shortly before the seeding moment (never before midnight),
+    // earlier ones in the morning of their day
+    let createTime: number;
+    let payTime: number | null = null;
+    if (!paid) {
+      createTime = now - (i + 1) * 60 * 60 * 1000;
+    } else if (daysAgo === 0) {
+      payTime = Math.max(today, now - (i + 1) * 60 * 1000);
+      createTime = Math.max(today, payTime - 10 * 60 * 1000);
+    } else {
+      createTime = startOfDay(today - daysAgo * DAY) + (9 + (i % 8)) * 60 * 60 * 1000;
+      payTime = createTime + 10 * 60 * 1000;
+    }
+    const company = (i % 3) + 1;
+    const holder = holders[i % holders.length]!;
+    const person = !holder.endsWith('公司');
+    const usd = international && i % 2 === 1;
+    const rate = usd ? '7.1234' : '1';
+    const [yuan, cents = '00'] = billAmount.split('.');
+    const billFen = Number(yuan) * 100 + Number(cents.padEnd(2, '0'));
+    insert.run({
+      id: i + 1,
+      memberId,
+      range: international ? 'internal' : 'home',
+      companyId: String(company),
+      companyName: companies[company - 1],
+      productId: international ? '2' : '1',
+      productName: international ? '进出口货物运输保险' : '国内货物运输保险',
+      categoryId: international ? '3' : '1',
+      categoryName: international ? '一切险' : '基本险',
+      customerType: person ? '0' : '1',
+      holder,
+      insured: '江苏恒通贸易有限公司',
+      holderId: person ? '320102198503120017' : '',
+      holderCode: person ? '' : '91320100MA1XK2LQ3P',
+      insuredCode: '91320106MA1MJ0QW8K',
+      telephone: '13912345678',
+      goods: GOODS[i % GOODS.length],
+      quantity: String(10 + i * 5),
+      packageType: '箱',
+      packages: `${10 + i * 5}箱`,
+      shipType: international ? 'ship' : 'car',
+      shipTypeName: international ? '船舶' : '汽车',
+      shipDate: new Date(createTime + DAY).toISOString().slice(0, 10),
+      shipNum: international ? 'COSCO STAR' : `苏A${String(10000 + i * 137).slice(0, 5)}`,
+      startPlace: PLACES[i % PLACES.length]!.split('-').slice(0, 2).join(''),
+      endPlace: PLACES[(i + 4) % PLACES.length]!.split('-').slice(0, 2).join(''),
+      countryId: international ? '1' : '',
+      country: international ? 'ADEN亚丁' : '',
+      currency: usd ? 'USD' : 'CNY',
+      currencyName: usd ? '美元' : '元',
+      insuredAmount,
+      billAmount,
+      exchangeRate: rate,
+      payAmountFen: usd ? Math.round((billFen * 71234) / 10000) : billFen,
+      payStatus: paid ? '1' : '0',
+      status,
+      policyNum: paid && status !== 'failed' && status !== 'canceled' ? `PYDL2024${String(320000 + i * 17).padStart(8, '0')}` : '',
+      payType: paid ? payType : '',
+      goodsCategory: status.startsWith('modif') ? `PDE${String(880000 + i)}` : '',
+      loadMode: status.startsWith('surrender') ? `PSR${String(660000 + i)}` : '',
+      createTime,
+      payTime,
+      backTime: status === 'surrendered' ? createTime + DAY : null,
+    });
+  });
+}
+
+function seedWallets(db: Database.Database, now: number): void {
+  // Balance journal: a recharge that covers what the member paid from the
+  // balance, then each premium paid, ending at the member's balance.
+  const addRecord = db.prepare(`INSERT INTO balance_records (member_id, record_type, amount_fen, current_balance_fen, pay_time,
+      pay_content, about_id, pay_type, trade_no, operate_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  for (const m of DEMO_MEMBERS) {
+    const paid = db
+      .prepare("SELECT id, pay_amount_fen AS fen, pay_time AS at FROM policies WHERE member_id = ? AND pay_type = 'account' AND pay_status = '1' ORDER BY pay_time")
+      .all(m.id) as { id: number; fen: number; at: number }[];
+    const spent = paid.reduce((sum, p) => sum + p.fen, 0);
+    if (m.balanceFen + spent === 0) continue;
+    let balance = m.balanceFen + spent;
+    addRecord.run(m.id, 'recharge', balance, balance, now - 20 * DAY, '账户充值', '', 'alipay', `TR${m.id}0001`, m.id);
+    for (const p of paid) {
+      balance -= p.fen;
+      addRecord.run(m.id, 'insura', -p.fen, balance, p.at, '保单支付', String(p.id), 'account', '', m.id);
+    }
+    if (balance !== m.balanceFen) throw new Error(`seed: journal of member ${m.id} does not end at the balance`);
+  }
+
+  // Coupons: a few unused, one used, one expired.
+  const addCoupon = db.prepare(`INSERT INTO coupons (member_id, coupon_num, denomination_fen, threshold_fen, rule_name, start_time, end_time, status)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const coupons: [number, number, number, string, '0' | '1' | '2'][] = [
+    [1004, 1000, 5000, '积分兑换10元代金券', '0'],
+    [1004, 2000, 10000, '新会员20元代金券', '0'],
+    [1004, 500, 0, '5元无门槛代金券', '0'],
+    [1004, 1000, 5000, '积分兑换10元代金券', '1'],
+    [1004, 1000, 5000, '积分兑换10元代金券', '2'],
+    [1003, 2000, 10000, '新会员20元代金券', '0'],
+    [1003, 500, 0, '5元无门槛代金券', '0'],
+    [1002, 5000, 20000, '渠道专享50元代金券', '0'],
+    [1005, 1000, 5000, '新会员10元代金券', '0'],
+  ];
+  coupons.forEach(([memberId, fen, threshold, rule, status], i) => {
+    const expired = status === '2';
+    addCoupon.run(memberId, `CP${String(20240001 + i)}`, fen, threshold, rule, now - (expired ? 60 : 10) * DAY, now + (expired ? -30 : 60) * DAY, status);
+  });
+  db.prepare(`INSERT INTO integral_rules (coupon_amount_fen, amount, coupon_start, coupon_end, start_time, end_time, total_quantity, left_quantity)
+    VALUES (1000, 100, ?, ?, ?, ?, 500, 420), (5000, 450, ?, ?, ?, ?, 100, 12)`).run(
+    now, now + 90 * DAY, now - 10 * DAY, now + 60 * DAY, now, now + 90 * DAY, now - 10 * DAY, now + 60 * DAY,
+  );
+
+  // Points: earned by policies, spent on coupons, summing to the member's points.
+  const addPoints = db.prepare('INSERT INTO integral_records (member_id, amount, explain, create_time) VALUES (?, ?, ?, ?)');
+  for (const m of DEMO_MEMBERS) {
+    if (m.integral === 0) continue;
+    addPoints.run(m.id, m.integral + 100, '投保', now - 15 * DAY);
+    addPoints.run(m.id, 100, '兑换代金券', now - 5 * DAY);
+  }
+
+  // Earnings of the agents and their withdrawals.
+  const addProfit = db.prepare('INSERT INTO profit_records (member_id, type, amount_fen, bill_amount_fen, about_id, create_time) VALUES (?, ?, ?, ?, ?, ?)');
+  const addCashout = db.prepare(`INSERT INTO cashouts (member_id, amount_fen, out_type, out_account, out_name, status, create_time, handle_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const earnings: [number, number[], [number, string, string][]][] = [
+    [1002, [45_000, 120_000, 36_000, 155_000], [[50_000, '1', 'wechat'], [30_000, '0', 'ali']]],
+    [1003, [28_000, 64_000, 36_000], [[10_000, '1', 'bankcard']]],
+    [1001, [], []],
+  ];
+  for (const [memberId, profits, cashouts] of earnings) {
+    let total = 0;
+    profits.forEach((fen, i) => {
+      addProfit.run(memberId, 'profit', fen, fen * 10, String(i + 1), now - (12 - i * 2) * DAY);
+      total += fen;
+    });
+    cashouts.forEach(([fen, status, outType], i) => {
+      const at = now - (4 - i) * DAY;
+      addCashout.run(memberId, fen, outType, outType === 'bankcard' ? '6222 0212 3456 7890' : phoneOfMember(db, memberId), '张伟', status, at, status === '0' ? null : at + DAY);
+      addProfit.run(memberId, 'cashout', -fen, 0, '', at);
+      total -= fen;
+    });
+    db.prepare('UPDATE members SET profit_fen = ? WHERE id = ?').run(total, memberId);
+  }
+
+  db.prepare('INSERT INTO recharge_rules (name, end_time) VALUES (?, ?), (?, ?)').run(
+    '单笔充值满1000元赠送100积分',
+    now + 30 * DAY,
+    '充值金额可用于投保支付，不可提现',
+    now + 365 * DAY,
+  );
+  db.prepare(`INSERT INTO system_exceptions (about_id, type, member_id, describes, remarks, create_time) VALUES
+    ('5', 'insura', 1004, '出单超时，保险公司未返回保单号', '{"code":"TIMEOUT","message":"保险公司接口响应超时"}', ?),
+    ('10', 'insura', 1004, '投保人证件号校验失败', '{"code":"ID_INVALID","message":"证件号码与姓名不符"}', ?)`).run(now - 2 * 60 * 60 * 1000, now - 4 * DAY);
+}
+
+function phoneOfMember(db: Database.Database, memberId: number): string {
+  const row = db.prepare('SELECT phone FROM members WHERE id = ?').get(memberId) as { phone: string } | undefined;
+  if (!row) throw new Error(`seed: member ${memberId} missing`);
+  return row.phone;
+}

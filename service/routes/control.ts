@@ -1,0 +1,34 @@
+// The control endpoint of the test and dev modes: reseed the database with a
+// named scenario, publish an update, let every session expire. It does not
+// exist in production.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { resetDatabase } from '../db';
+import { publishVersions } from '../db/seed';
+import { field, intField } from '../lib/fields';
+import { ok, refuse } from '../lib/reply';
+import type { UpdateMode } from '../settings';
+
+/** The scenarios and the number of board offers each one seeds. */
+export const SCENARIOS: Record<string, number> = { default: 25, board0: 0, board7: 7, board20: 20 };
+
+export async function controlRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  app.post('/__control/reset', async (request, reply) => {
+    const scenario = field(request, 'scenario').trim() || 'default';
+    const preset = SCENARIOS[scenario];
+    if (preset === undefined) return reply.code(400).send(refuse(`未知场景：${scenario}，可用：${Object.keys(SCENARIOS).join(', ')}`));
+    const boardCount = intField(request, 'boardCount', preset, 0, 1000);
+    if (boardCount === null) return reply.code(400).send(refuse('boardCount 必须是0到1000的整数'));
+    resetDatabase(ctx.db, ctx.seedOptions({ boardCount }));
+    return ok({ scenario, boardCount });
+  });
+
+  app.post('/__control/version', async (request, reply) => {
+    const mode = field(request, 'mode').trim();
+    if (mode !== 'none' && mode !== 'optional' && mode !== 'forced') return reply.code(400).send(refuse('mode 只能是 none、optional 或 forced'));
+    ctx.db.transaction(() => publishVersions(ctx.db, ctx.settings.appVersion, mode as UpdateMode))();
+    return ok({ mode, versions: ctx.repos.content.versions().map((v) => v.version) });
+  });
+
+  app.post('/__control/expireSessions', async () => ok({ expired: ctx.repos.sessions.expireAll() }));
+}

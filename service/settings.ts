@@ -1,0 +1,92 @@
+// Every setting of the demo service, read from the environment in one place.
+// Each has a working default; service/README.md lists them.
+import { readFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Mode = 'production' | 'dev' | 'test';
+export type UpdateMode = 'none' | 'optional' | 'forced';
+
+export interface Settings {
+  /** Port of the HTTP server. */
+  port: number;
+  /** Address the server binds to. */
+  host: string;
+  /** SQLite database file, or ":memory:". */
+  dbPath: string;
+  /** Folder for uploaded avatars and the database file. */
+  dataDir: string;
+  /** Lifetime of a login session in hours. */
+  sessionHours: number;
+  /** Which update the service publishes at seeding time. */
+  update: UpdateMode;
+  /** Phone numbers of the five demo members: super, channel, first, second, common. */
+  demoPhones: [string, string, string, string, string];
+  /** Password of every demo member. */
+  demoPassword: string;
+  mode: Mode;
+  /** Version name of the application build (the project's package version). */
+  appVersion: string;
+}
+
+export const serviceDir = dirname(fileURLToPath(import.meta.url));
+export const projectRoot = resolve(serviceDir, '..');
+export const assetsDir = join(serviceDir, 'assets');
+
+const DEFAULT_PHONES: Settings['demoPhones'] = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005'];
+
+function projectVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version?: unknown };
+  return typeof pkg.version === 'string' && pkg.version !== '' ? pkg.version : '1.0.0';
+}
+
+function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (value === undefined || value === '') return fallback;
+  if ((allowed as readonly string[]).includes(value)) return value as T;
+  throw new Error(`${name} must be one of ${allowed.join(', ')}; got "${value}"`);
+}
+
+function positiveNumber(name: string, value: string | undefined, fallback: number, integer: boolean): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0 || (integer && !Number.isInteger(n))) {
+    throw new Error(`${name} must be a positive ${integer ? 'whole ' : ''}number; got "${value}"`);
+  }
+  return n;
+}
+
+function phones(value: string | undefined): Settings['demoPhones'] {
+  if (value === undefined || value.trim() === '') return [...DEFAULT_PHONES];
+  const list = value.split(',').map((p) => p.trim());
+  if (list.length !== 5 || list.some((p) => !/^1\d{10}$/.test(p)) || new Set(list).size !== 5) {
+    throw new Error('TARVO_DEMO_PHONES must be five different eleven-digit phone numbers, comma separated');
+  }
+  return list as Settings['demoPhones'];
+}
+
+/** Reads the settings from the environment; a malformed value stops the service with a clear message. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const mode = oneOf('TARVO_MODE', env.TARVO_MODE, ['production', 'dev', 'test'] as const, 'production');
+  const dataDir = env.TARVO_DATA_DIR ? resolve(projectRoot, env.TARVO_DATA_DIR) : join(projectRoot, '.data');
+  const db = env.TARVO_DB;
+  const dbPath =
+    db === undefined || db === '' ? join(dataDir, 'tarvo.db') : db === ':memory:' || isAbsolute(db) ? db : resolve(projectRoot, db);
+  const password = env.TARVO_DEMO_PASSWORD ?? '';
+  return {
+    port: env.PORT === '0' ? 0 : positiveNumber('PORT', env.PORT, 8080, true),
+    host: env.HOST !== undefined && env.HOST !== '' ? env.HOST : '127.0.0.1',
+    dbPath,
+    dataDir,
+    sessionHours: positiveNumber('TARVO_SESSION_HOURS', env.TARVO_SESSION_HOURS, 168, false),
+    update: oneOf('TARVO_UPDATE', env.TARVO_UPDATE, ['none', 'optional', 'forced'] as const, 'none'),
+    demoPhones: phones(env.TARVO_DEMO_PHONES),
+    demoPassword: password !== '' ? password : 'tarvo123',
+    mode,
+    appVersion: projectVersion(),
+  };
+}
+
+/** Settings for tests: defaults, an in-memory database, test mode, with overrides. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), dbPath: ':memory:', mode: 'test', ...overrides };
+}
