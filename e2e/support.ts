@@ -1,0 +1,39 @@
+// Helpers the journeys share: a known service state, consent given, logging in.
+import { expect, type Page, type APIRequestContext } from '@playwright/test'
+
+export const PASSWORD = process.env.TARVO_DEMO_PASSWORD ?? 'tarvo123'
+export const PHONES = { super: '13800000001', channel: '13800000002', first: '13800000003', second: '13800000004', common: '13800000005' }
+
+export async function resetService(request: APIRequestContext, body: Record<string, unknown> = { scenario: 'default' }): Promise<void> {
+  const res = await request.post('api/__control/reset', { data: body })
+  expect(res.ok()).toBeTruthy()
+}
+
+export async function setUpdate(request: APIRequestContext, mode: 'none' | 'optional' | 'forced'): Promise<void> {
+  const res = await request.post('api/__control/version', { data: { mode } })
+  expect(res.ok()).toBeTruthy()
+}
+
+export async function expireSessions(request: APIRequestContext): Promise<void> {
+  const res = await request.post('api/__control/expireSessions', { data: {} })
+  expect(res.ok()).toBeTruthy()
+}
+
+/** the first-run consent as already given, so a journey starts on the home board */
+export async function consentGiven(page: Page): Promise<void> {
+  await page.addInitScript(() => { localStorage.setItem('tarvo-privacy-consent', '1') })
+}
+
+/** the page on top of the stack */
+export function topPage(page: Page, path: string) {
+  return page.locator(`section.page-frame[data-path="${path}"]:visible`)
+}
+
+export async function logIn(page: Page, phone: string, password = PASSWORD): Promise<void> {
+  const login = topPage(page, 'pages/login/login')
+  await expect(login).toBeVisible()
+  await login.locator('input.login-mobile').fill(phone)
+  await login.locator('input.login-password').fill(password)
+  await login.locator('.login-agree').click()
+  await login.locator('.login-submit').click()
+}

@@ -1,0 +1,126 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { createNavigator, splitAddress, type HistoryPort, type PageFactory } from './navigation'
+
+function recorder() {
+  const log: string[] = []
+  const factory = (name: string): PageFactory => (ctx) => ({
+    name,
+    onLoad: (p: Record<string, string>) => log.push(`${name}:load${JSON.stringify(p)}`),
+    onShow: () => log.push(`${name}:show`),
+    onHide: () => log.push(`${name}:hide`),
+    onUnload: () => log.push(`${name}:unload`),
+    rename: (t: string) => ctx.setTitle(t),
+  })
+  return { log, factory }
+}
+
+function fakeHistory() {
+  const h = { depth: 0, pushes: [] as number[], gos: [] as number[], pop: (_d: number) => undefined as void }
+  const port: HistoryPort = {
+    push: (d) => { h.pushes.push(d); h.depth = d },
+    go: (delta) => { h.gos.push(delta); h.depth += delta },
+    onPop: (l) => { h.pop = l },
+  }
+  return { h, port }
+}
+
+describe('page stack', () => {
+  let r: ReturnType<typeof recorder>
+  let hist: ReturnType<typeof fakeHistory>
+  let unavailable: string[]
+  let exits: number
+  let nav: ReturnType<typeof createNavigator>
+
+  beforeEach(() => {
+    r = recorder()
+    hist = fakeHistory()
+    unavailable = []
+    exits = 0
+    nav = createNavigator({
+      resolve: async (path) => (path.startsWith('pages/none') ? null : r.factory(path.split('/').pop()!)),
+      defaultTitle: (p) => (p === 'pages/login/login' ? '登录' : 'Tarvo'),
+      history: hist.port,
+      onUnavailable: (p) => unavailable.push(p),
+      onExit: () => { exits++ },
+    })
+  })
+
+  it('keeps the pages below alive and tells each its events in order', async () => {
+    await nav.relaunch('/pages/home/index')
+    await nav.open('/pages/my/message')
+    await nav.open('pages/login/login?fla=true')
+    nav.back()
+    expect(r.log).toEqual([
+      'index:load{}', 'index:show',
+      'index:hide', 'message:load{}', 'message:show',
+      'message:hide', 'login:load{"fla":"true"}', 'login:show',
+      'login:unload', 'message:show',
+    ])
+    expect(nav.currentPages().map((e) => e.path)).toEqual(['pages/home/index', 'pages/my/message'])
+    expect(hist.h.pushes).toEqual([1, 2])
+    expect(hist.h.gos).toEqual([-1])
+  })
+
+  it('closes the top page when the browser goes back, and several at once', async () => {
+    await nav.relaunch('pages/home/index')
+    await nav.open('pages/a/one')
+    await nav.open('pages/a/two')
+    await nav.open('pages/a/three')
+    hist.h.pop(2)
+    expect(nav.currentPages().map((e) => e.path)).toEqual(['pages/home/index', 'pages/a/one', 'pages/a/two'])
+    hist.h.pop(0)
+    expect(nav.currentPages().map((e) => e.path)).toEqual(['pages/home/index'])
+    expect(r.log.filter((l) => l.endsWith('unload'))).toEqual(['three:unload', 'two:unload', 'one:unload'])
+  })
+
+  it('relaunch closes every page and rewinds the history', async () => {
+    await nav.relaunch('pages/home/index')
+    await nav.open('pages/a/one')
+    await nav.open('pages/a/two')
+    await nav.relaunch('pages/my/message')
+    expect(nav.currentPages().map((e) => e.path)).toEqual(['pages/my/message'])
+    expect(hist.h.gos).toEqual([-2])
+  })
+
+  it('replace swaps the top page without a history entry', async () => {
+    await nav.relaunch('pages/home/index')
+    await nav.open('pages/a/one')
+    await nav.replace('pages/a/two', { id: '7' })
+    expect(nav.currentPages().map((e) => [e.path, e.params])).toEqual([['pages/home/index', {}], ['pages/a/two', { id: '7' }]])
+    expect(hist.h.pushes).toEqual([1])
+  })
+
+  it('back on the entry page leaves the application; back(n) stops at the entry page', async () => {
+    await nav.relaunch('pages/home/index')
+    await nav.open('pages/a/one')
+    nav.back(5)
+    expect(nav.currentPages()).toHaveLength(1)
+    nav.back()
+    expect(exits).toBe(1)
+  })
+
+  it('says so when a page is not available, and stays where it was', async () => {
+    await nav.relaunch('pages/home/index')
+    await nav.open('pages/none/yet')
+    expect(unavailable).toEqual(['pages/none/yet'])
+    expect(nav.currentPages()).toHaveLength(1)
+  })
+
+  it('gives each page its own title, which the page may change', async () => {
+    await nav.relaunch('pages/home/index')
+    await nav.open('pages/login/login')
+    const [home, login] = nav.currentPages()
+    ;(home!.page.rename as (t: string) => void)('Tarvo货运')
+    expect(home!.title.value).toBe('Tarvo货运')
+    expect(login!.title.value).toBe('登录')
+  })
+})
+
+describe('splitAddress', () => {
+  it.each([
+    ['/pages/order/order?memberId=12&x=%E5%BC%A0', {}, { path: 'pages/order/order', params: { memberId: '12', x: '张' } }],
+    ['pages/my/coupon/coupon', { id: '3' }, { path: 'pages/my/coupon/coupon', params: { id: '3' } }],
+  ])('%s', (address, params, expected) => {
+    expect(splitAddress(address, params)).toEqual(expected)
+  })
+})
