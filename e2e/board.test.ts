@@ -1,0 +1,50 @@
+import { test, expect } from '@playwright/test'
+import { resetService, consentGiven, topPage } from './support'
+
+test.beforeEach(async ({ page, request }) => {
+  await resetService(request)
+  await consentGiven(page)
+})
+
+test('the board pages through 25 offers, 10 at a time, and then says there are no more', async ({ page }) => {
+  await page.goto('/')
+  const home = topPage(page, 'pages/home/index')
+  const rows = home.locator('.board-row')
+  await expect(rows).toHaveCount(10)
+  await expect(home.locator('.board-footer')).toHaveText('上拉加载更多')
+
+  const scrollDown = () => home.locator('.page-body').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await scrollDown()
+  await expect(rows).toHaveCount(20)
+  await scrollDown()
+  await expect(rows).toHaveCount(25)
+  await expect(home.locator('.board-footer')).toHaveText('没有更多数据了')
+  await scrollDown()
+  await expect(rows).toHaveCount(25)
+
+  // a row opens its details, which the service fills in
+  await rows.first().locator('.row-route').click()
+  const details = page.locator('.details-popup')
+  await expect(details).toBeVisible()
+  await expect(details).toContainText('(请认真甄别物流信息,谨防上当受骗!)')
+  await expect(details).toContainText(/发布时间: \d{4}-\d{1,2}-\d{1,2}/)
+  await expect(details).not.toContainText('undefined')
+  await details.getByText('关闭').click()
+  await expect(details).toBeHidden()
+
+  // refresh starts again from the first page
+  await home.locator('.board-refresh').click()
+  await expect(page.locator('.van-toast')).toContainText('刷新成功!')
+  await expect(rows).toHaveCount(10)
+})
+
+test('a board of exactly 20 offers ends without the end text', async ({ page, request }) => {
+  await resetService(request, { scenario: 'board20' })
+  await page.goto('/')
+  const home = topPage(page, 'pages/home/index')
+  await expect(home.locator('.board-row')).toHaveCount(10)
+  await home.locator('.page-body').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(home.locator('.board-row')).toHaveCount(20)
+  await home.locator('.page-body').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(home.locator('.board-footer')).toHaveText('')
+})

@@ -1,0 +1,33 @@
+import { test, expect } from '@playwright/test'
+import { resetService, topPage } from './support'
+
+test.beforeEach(async ({ request }) => { await resetService(request) })
+
+test('first start asks for consent before anything else, once', async ({ page }) => {
+  await page.goto('/')
+  const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+  await expect(prompt).toBeVisible()
+  await expect(prompt).toContainText('　　请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。')
+  await expect(prompt).toContainText('　　你可阅读《服务协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。')
+  // nothing of the board loads before consent
+  await expect(page.locator('.board-row')).toHaveCount(0)
+
+  // the agreement links open the service's pages
+  const [agreement] = await Promise.all([
+    page.waitForEvent('popup'),
+    prompt.getByText('《服务协议》').click(),
+  ])
+  await expect(agreement).toHaveURL(/\/api\/app\/serviceAg\.jsp$/)
+  await agreement.close()
+
+  await prompt.getByRole('button', { name: '暂不同意' }).click()
+  await expect(prompt).toContainText('同意')
+  await expect(page.locator('.board-row')).toHaveCount(0)
+  await prompt.getByRole('button', { name: '我知道了' }).click()
+  await expect(prompt).toBeHidden()
+  await expect(topPage(page, 'pages/home/index').locator('.board-row').first()).toBeVisible()
+
+  await page.reload()
+  await expect(topPage(page, 'pages/home/index').locator('.board-row').first()).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)
+})

@@ -1,0 +1,68 @@
+import { test, expect } from '@playwright/test'
+import { resetService, consentGiven, topPage, logIn, expireSessions, PHONES } from './support'
+
+test.beforeEach(async ({ page, request }) => {
+  await resetService(request)
+  await consentGiven(page)
+})
+
+test('a visitor logs in from the hub and lands back on the hub with four tabs', async ({ page }) => {
+  await page.goto('/')
+  await expect(topPage(page, 'pages/home/index').locator('.tab-bar .tab')).toHaveCount(2)
+  await topPage(page, 'pages/home/index').locator('.tab-bar .tab', { hasText: '我的' }).click()
+
+  const hub = topPage(page, 'pages/my/message')
+  await expect(hub.locator('.hub-nickname')).toHaveText('昵称')
+  await expect(hub.locator('.hub-menu-item')).toHaveText(['设置', '我们'])
+  await expect(hub.locator('.tab-bar .tab')).toHaveCount(2)
+  await hub.locator('.hub-login').click()
+
+  // opened from the hub's button: no "请登录后使用" notice
+  await expect(topPage(page, 'pages/login/login')).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '请登录后使用' })).toHaveCount(0)
+  await logIn(page, PHONES.first)
+
+  await expect(hub).toBeVisible()
+  await expect(hub.locator('.tab-bar .tab')).toHaveCount(4)
+  await expect(hub.locator('.hub-menu-item')).toHaveText(['保单', '收益', '管理', '分享', '设置', '我们'])
+  await expect(hub.locator('.hub-logout')).toBeVisible()
+  await expect(hub.locator('.hub-nickname')).not.toHaveText('昵称')
+  // one page in the stack: the hub was relaunched by its tab, the login page closed
+  await expect(page.locator('section.page-frame')).toHaveCount(1)
+
+  // the password is remembered, but never in the plain store
+  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+  expect(plain).not.toContain('tarvo123')
+
+  await hub.locator('.hub-logout').click()
+  await expect(topPage(page, 'pages/home/index')).toBeVisible()
+  await expect(topPage(page, 'pages/home/index').locator('.tab-bar .tab')).toHaveCount(2)
+})
+
+test('an expired session on the board sends the member to the login page and back', async ({ page, request }) => {
+  await page.goto('/')
+  await topPage(page, 'pages/home/index').locator('.tab-bar .tab', { hasText: '我的' }).click()
+  await topPage(page, 'pages/my/message').locator('.hub-login').click()
+  await logIn(page, PHONES.second)
+  const hub = topPage(page, 'pages/my/message')
+  await expect(hub.locator('.hub-logout')).toBeVisible()
+  await hub.locator('.tab-bar .tab', { hasText: '首页' }).click()
+  const home = topPage(page, 'pages/home/index')
+  await expect(home.locator('.board-row')).toHaveCount(10)
+  await expect(home.locator('.tab-bar .tab')).toHaveCount(4)
+
+  await expireSessions(request)
+  await home.locator('.board-refresh').click()
+  await expect(page.locator('.van-toast', { hasText: '您的身份信息已失效，请重新登录' })).toBeVisible()
+  const login = topPage(page, 'pages/login/login')
+  await expect(login).toBeVisible()
+  // the form comes up filled in with the remembered login name and password
+  await expect(login.locator('input.login-mobile')).toHaveValue(PHONES.second)
+  await expect(login.locator('input.login-password')).not.toHaveValue('')
+  await login.locator('.login-agree').click()
+  await login.locator('.login-submit').click()
+
+  await expect(home).toBeVisible()
+  await expect(home.locator('.tab-bar .tab')).toHaveCount(4)
+  await expect(page.locator('section.page-frame')).toHaveCount(1)
+})
