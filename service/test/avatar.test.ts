@@ -98,7 +98,7 @@ describe('member/saveHeadPortrait', () => {
   });
 
   it('answers token_error without a valid token and stores nothing', async () => {
-    for (const fields of [{}, { token: 'feedface' }]) {
+    for (const fields of [{}, { token: 'feedface' }] as Record<string, string>[]) {
       const body = (await upload(fields, { bytes: encodePng(picture()), name: 'a.png', type: 'image/png' })).json();
       expect(body.result).toBe('token_error');
     }
