@@ -1,7 +1,238 @@
+// The login page: turns a login name and password into a session, then goes back
+// to the page that found the session missing and asks it to refresh itself.
 import { reactive } from 'vue'
-import type { PageContext, PageModel } from '../../platform'
+import { platform, type PageContext, type PageParams, type StackEntry } from '../../platform'
+import { post, fileUrl } from '../../core/service'
+import { getItem, getText, setItem } from '../../core/store'
+import { getUserToken } from '../../core/session'
+import { rec, text, type Rec } from '../../core/reply'
+import { showTip } from '../../core/tip'
+import { checkNull } from '../../core/checks'
+import { updateState, checkNewVersion2, downWgt } from '../../core/update'
+import { serviceAgreement, privacyAgreement } from '../../core/agreements'
 
-export default function createPage(_ctx: PageContext): PageModel {
-  const state = reactive({})
-  return { state }
+export const HOME_PAGE = 'pages/home/index'
+const SUPPLY_PAGE = 'pages/my/car_goods/car_goods_supply'
+
+/** what the page below the login page is asked to do once the member is logged in */
+const REFRESH_BY_PATH: Record<string, { op: string; args: unknown[] }> = {
+  'pages/insura/insura-form': { op: 'queryMemberRate', args: [] },
+  'pages/my/message': { op: 'memberDetails', args: [] },
+  'pages/order/order': { op: 'tabClick', args: [0] },
+  [SUPPLY_PAGE]: { op: 'queryMemberPhone', args: [] },
 }
+
+export type LoginField = 'mobile' | 'password'
+
+/** runs an operation a page exports, when it has it */
+function callIfPresent(entry: StackEntry | undefined, op: string, args: unknown[] = []): void {
+  const fn = entry?.page[op]
+  if (typeof fn === 'function') (fn as (...a: unknown[]) => unknown).apply(entry!.page, args)
+}
+
+export default function createLoginPage(_ctx: PageContext) {
+  const state = reactive({
+    mobile: '',
+    password: '',
+    agreePrivacy: false,
+    isDisabled: true,
+    configInfo: null as Rec | null,
+    tipName: '',
+    tipContent: '',
+    /** the logo from the file base address; "" shows the application's own logo */
+    logoUrl: '',
+    ...updateState(),
+  })
+
+  let shownOnce = false
+  // the member typed before the remembered password was read: keep what was typed
+  let typed = false
+
+  function recompute(): void {
+    state.isDisabled = !(state.mobile !== '' && state.password !== '')
+  }
+
+  function onKeyInput(field: LoginField, value: string): void {
+    typed = true
+    state[field] = String(value ?? '')
+    recompute()
+  }
+
+  function changAgree(): void {
+    state.agreePrivacy = !state.agreePrivacy
+  }
+
+  function showclause(which: 'service' | 'privacy'): void {
+    state.tipName = which === 'service' ? '服务协议' : '隐私政策'
+    state.tipContent = which === 'service' ? serviceAgreement : privacyAgreement
+  }
+
+  function closeClause(): void {
+    state.tipName = ''
+    state.tipContent = ''
+  }
+
+  function memberRes(): void {
+    void platform.nav.open('pages/login/reg')
+  }
+
+  function forgetPassword(): void {
+    void platform.nav.open('pages/login/forget')
+  }
+
+  async function fillRemembered(): Promise<void> {
+    const username = getText('kelim_user_username')
+    let password = ''
+    try {
+      password = await platform.credentials.getPassword()
+    } catch {
+      password = ''
+    }
+    if (typed || username === '' || !password) return
+    state.mobile = username
+    state.password = password
+    recompute()
+  }
+
+  /** a stored token the service still accepts: the member does not belong here */
+  async function checkStoredToken(): Promise<boolean> {
+    const token = getUserToken()
+    platform.feedback.loading('加载中')
+    let valid = false
+    try {
+      const res = await post('login/checkToken', { token })
+      valid = rec(res.body).resultData === 'true'
+    } catch {
+      valid = false
+    } finally {
+      platform.feedback.hideLoading()
+    }
+    if (valid) void platform.nav.relaunch(HOME_PAGE)
+    return valid
+  }
+
+  function onLoad(params: PageParams = {}): void {
+    const cached = getItem('configInfo')
+    state.configInfo = cached !== null && typeof cached === 'object' && !Array.isArray(cached) ? cached : null
+    const logo = text(state.configInfo?.appLogoLogin)
+    state.logoUrl = logo !== '' ? fileUrl(logo) : ''
+    state.agreePrivacy = false
+    recompute()
+    void fillRemembered()
+    const notice = params.fla !== 'true'
+    const tokenStored = getUserToken() !== ''
+    // the loading indicator of the token check would replace the notice at once:
+    // with a token stored the notice follows the check, when the member stays here
+    if (notice && !tokenStored) platform.feedback.toast('请登录后使用', { icon: 'none', duration: 2000 })
+    checkNewVersion2(state)
+    if (tokenStored) {
+      void checkStoredToken().then((valid) => {
+        if (!valid && notice) platform.feedback.toast('请登录后使用', { icon: 'none', duration: 2000 })
+      })
+    }
+  }
+
+  function onShow(): void {
+    if (!shownOnce) {
+      shownOnce = true
+      return
+    }
+    checkNewVersion2(state)
+  }
+
+  /** back to the page below, refreshed; the entry page when the login page stands alone */
+  function returnAfterLogin(): void {
+    const pages = platform.nav.currentPages()
+    const at = pages.findIndex((e) => e.page === model)
+    const index = at < 0 ? pages.length - 1 : at
+    if (index <= 0) {
+      void platform.nav.relaunch(HOME_PAGE)
+      return
+    }
+    const below = pages[index - 1]!
+    // the publishing form has no tab bar: the page under it has
+    const barPage = below.path === SUPPLY_PAGE ? pages[index - 2] : below
+    callIfPresent(barPage, 'refreshTabbar')
+    const refresh = REFRESH_BY_PATH[below.path]
+    if (refresh) callIfPresent(below, refresh.op, refresh.args)
+    platform.nav.back(pages.length - index)
+  }
+
+  async function formSubmit(): Promise<void> {
+    if (!checkNewVersion2(state)) return
+    if (!state.agreePrivacy) {
+      showTip('请先阅读并同意服务协议和隐私政策！')
+      return
+    }
+    if (!checkNull(state.mobile, '手机号或会员id') || !checkNull(state.password, '密码')) return
+    const phoneMemberNo = state.mobile
+    const password = state.password
+    platform.feedback.loading('加载中')
+    setItem('loginType', 'APP')
+    let network = ''
+    try {
+      network = await platform.device.networkType()
+    } catch {
+      network = ''
+    }
+    if (network === 'none') {
+      platform.feedback.hideLoading()
+      platform.feedback.toast('登录失败，请检查网络连接', { icon: 'none', duration: 2000 })
+      return
+    }
+    let body: unknown
+    try {
+      body = (await post('login/checkLogin', { phoneMemberNo, password, loginType: 'APP' })).body
+    } catch {
+      platform.feedback.hideLoading()
+      platform.feedback.toast('登录失败,请重试', { icon: 'none' })
+      return
+    }
+    platform.feedback.hideLoading()
+    if (body === null || body === undefined || body === '') return
+    const reply = rec(body)
+    const token = text(reply.resultData)
+    if (reply.result !== 'y') {
+      // a refusal without a reason still tells the member something
+      platform.feedback.toast(text(reply.mess) || '登录失败', { icon: 'none' })
+      return
+    }
+    if (token === '') {
+      // "y" without a session token is no login; its mess holds the id and level, not a reason
+      platform.feedback.toast('登录失败', { icon: 'none' })
+      return
+    }
+    const mess = text(reply.mess)
+    const comma = mess.indexOf(',')
+    const memberId = comma < 0 ? mess : mess.slice(0, comma)
+    const level = comma < 0 ? '' : mess.slice(comma + 1).trim()
+    setItem('kelim_user_username', phoneMemberNo)
+    try {
+      await platform.credentials.setPassword(password)
+    } catch {
+      // the session stands; the password is only not remembered for the next time
+    }
+    setItem('kelim_user_token', token)
+    setItem('kelim_user_level', level)
+    setItem('kelim_user_id', memberId.trim())
+    returnAfterLogin()
+  }
+
+  const model = {
+    state,
+    onKeyInput,
+    changAgree,
+    showclause,
+    closeClause,
+    formSubmit,
+    memberRes,
+    forgetPassword,
+    checkNewVersion2: () => checkNewVersion2(state),
+    downWgt: (path: string = getText('version_newPath')) => downWgt(state, path),
+    onLoad,
+    onShow,
+  }
+  return model
+}
+
+export type LoginPage = ReturnType<typeof createLoginPage>
