@@ -1,7 +1,322 @@
-import { reactive } from 'vue'
-import type { PageContext, PageModel } from '../../platform'
+// The "My" hub: the member card, the counters and the menu by level, the avatar
+// change, and logging in or out. Everything is fetched again each time it shows.
+import { computed, reactive } from 'vue'
+import { platform, type PageContext } from '../../platform'
+import { get, post, upload, serviceUrl } from '../../core/service'
+import { getUserToken, checkData, checkLoginToken, clearSession, openLogin } from '../../core/session'
+import { setItem } from '../../core/store'
+import { rec, text, present, type Rec } from '../../core/reply'
+import { showTip, showTipSuccess } from '../../core/tip'
+import { todayYmd } from '../../core/dates'
+import { refreshTabbarFlag } from '../../core/level'
 
-export default function createPage(_ctx: PageContext): PageModel {
-  const state = reactive({})
-  return { state }
+export const HOME_PAGE = 'pages/home/index'
+export const LOGIN_PAGE = 'pages/login/login'
+const AVATAR_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.CAMERA'] as const
+
+export type CounterKey = 'policyNums' | 'balance' | 'coupon' | 'integral'
+export type MenuKey = 'order' | 'earnings' | 'user' | 'share' | 'set' | 'exception' | 'policy' | 'about'
+
+export interface Counter { key: CounterKey; title: string; figure: string }
+export interface MenuEntry { key: MenuKey; label: string }
+
+const AGENT_LEVELS = ['super', 'first', 'channel']
+
+/** the counter columns a member sees: none without the four-tab set */
+export function counterKeys(showInsura: boolean, level: string): CounterKey[] {
+  if (!showInsura) return []
+  const keys: CounterKey[] = []
+  if (level === 'super') keys.push('policyNums')
+  keys.push('balance')
+  if (level !== 'super') keys.push('coupon')
+  keys.push('integral')
+  return keys
 }
+
+const MENU: { key: MenuKey; label: string; shown: (showInsura: boolean, level: string) => boolean }[] = [
+  { key: 'order', label: '保单', shown: (s) => s },
+  { key: 'earnings', label: '收益', shown: (s, l) => s && AGENT_LEVELS.includes(l) },
+  { key: 'user', label: '管理', shown: (s, l) => s && AGENT_LEVELS.includes(l) },
+  { key: 'share', label: '分享', shown: (s, l) => s && AGENT_LEVELS.includes(l) },
+  { key: 'set', label: '设置', shown: () => true },
+  { key: 'exception', label: '异常', shown: (s, l) => s && l === 'super' },
+  { key: 'policy', label: '退保', shown: (s, l) => s && l === 'super' },
+  { key: 'about', label: '我们', shown: () => true },
+]
+
+/** the menu entries a member sees, in their order */
+export function menuEntries(showInsura: boolean, level: string): MenuEntry[] {
+  return MENU.filter((m) => m.shown(showInsura, level)).map(({ key, label }) => ({ key, label }))
+}
+
+const COUNTER_TITLES: Record<CounterKey, string> = { policyNums: '渠道', balance: '账户', coupon: '代金券 ', integral: '积分' }
+
+/** "" and "null" count as absent: then "0" */
+function figure(v: unknown): string {
+  return text(v) || '0'
+}
+
+export default function createHubPage(ctx: PageContext) {
+  const state = reactive({
+    member: {} as Rec,
+    /** websiteUrl + "headPortrait/" + the member's headPortrait; "" for none */
+    headPortraitUrl: '',
+    couponCount: '',
+    policyNums: '',
+    payTime1: '',
+    payTime2: '',
+    login_token: '',
+    loginStatus: null as boolean | null,
+    showInsuraTabbar: false,
+  })
+
+  const level = computed(() => text(state.member.level))
+
+  /** what the card, the counters and the menu show, derived from the state */
+  const view = reactive({
+    nickname: computed(() => text(state.member.nickname) || '昵称'),
+    account: computed(() => ' 账号: ' + text(state.member.memberNo)),
+    phone: computed(() => '手机号: ' + text(state.member.phone)),
+    counters: computed<Counter[]>(() => counterKeys(state.showInsuraTabbar, level.value).map((key) => ({
+      key,
+      title: COUNTER_TITLES[key],
+      figure: key === 'policyNums' ? figure(state.policyNums)
+        : key === 'balance' ? figure(state.member.balance)
+          : key === 'coupon' ? figure(state.couponCount)
+            : figure(state.member.integral),
+    }))),
+    menu: computed(() => menuEntries(state.showInsuraTabbar, level.value)),
+    loggedIn: computed(() => state.login_token !== ''),
+  })
+
+  let alive = true
+  let changing = false
+
+  function refreshTabbar(): void {
+    state.showInsuraTabbar = refreshTabbarFlag()
+  }
+
+  function payTimes(): void {
+    const today = todayYmd()
+    state.payTime1 = today + ' 00:00:00'
+    state.payTime2 = today + ' 23:59:59'
+  }
+
+  async function checkToken(): Promise<void> {
+    const token = getUserToken()
+    let valid = false
+    try {
+      valid = rec((await get('login/checkToken', { token })).body).resultData === 'true'
+    } catch {
+      valid = false
+    }
+    state.login_token = valid ? getUserToken() : ''
+  }
+
+  async function details(): Promise<void> {
+    let body: unknown
+    try {
+      body = (await post('member/memberDetails', { token: getUserToken(), showCoupon: true })).body
+    } catch {
+      return
+    }
+    const data = rec(body).resultData
+    if (!present(data)) return
+    const raw = rec(data).member
+    // a reply without a member record leaves the card as it was
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return
+    const member: Rec = { ...(raw as Rec) }
+    if (!present(member.balance)) member.balance = 0
+    if (!present(member.integral)) member.integral = 0
+    state.member = member
+    const head = text(member.headPortrait)
+    state.headPortraitUrl = head !== '' ? serviceUrl('headPortrait/' + head) : ''
+    state.couponCount = text(rec(data).couponCount) || '0'
+    setItem('member_level', text(member.level))
+  }
+
+  /** the session check and the member card, at once */
+  function memberDetails(): Promise<void> {
+    return Promise.all([checkToken(), details()]).then(() => undefined)
+  }
+
+  async function currentPolicy(): Promise<void> {
+    let body: unknown
+    try {
+      body = (await post('insuraConfig/insuraPolicyNums', {
+        name: '',
+        token: getUserToken(),
+        memberId: '',
+        modifiedStatus: "('finished','modify','modified')",
+        payTime1: state.payTime1,
+        payTime2: state.payTime2,
+      })).body
+    } catch {
+      return
+    }
+    if (!checkData(body)) return
+    state.policyNums = text(rec(body).resultData) || '0'
+  }
+
+  async function configInfo(): Promise<void> {
+    let body: unknown
+    try {
+      body = (await post('configInfo/configInfo')).body
+    } catch {
+      return
+    }
+    const isRecord = body !== null && typeof body === 'object' && !Array.isArray(body)
+    if (isRecord && Object.keys(body as Rec).length > 0) {
+      setItem('configInfo', body as Rec)
+      const title = text((body as Rec).appTipIndex)
+      if (title !== '') ctx.setTitle(title)
+    } else if (body === null || body === undefined || body === '' || isRecord) {
+      setItem('configInfo', null)
+    }
+  }
+
+  function onShow(): void {
+    payTimes()
+    refreshTabbar()
+    void memberDetails()
+    void currentPolicy()
+    void configInfo()
+  }
+
+  function onUnload(): void {
+    alive = false
+  }
+
+  /** the avatar change: session check and permissions at once, then the picture */
+  async function choose_Image(): Promise<void> {
+    if (changing) return
+    changing = true
+    state.loginStatus = null
+    get('login/checkToken', { token: getUserToken() }).then(
+      (res) => { state.loginStatus = rec(res.body).resultData === 'true' },
+      () => { state.loginStatus = false },
+    )
+    try {
+      await platform.device.requestPermissions([...AVATAR_PERMISSIONS])
+    } catch {
+      changing = false
+      return
+    }
+    queryLoginStatus()
+  }
+
+  function queryLoginStatus(): void {
+    if (!alive) {
+      changing = false
+      return
+    }
+    if (state.loginStatus === null) {
+      setTimeout(queryLoginStatus, 300)
+      return
+    }
+    if (state.loginStatus === false) {
+      changing = false
+      openLogin()
+      return
+    }
+    void uploadPicture().finally(() => { changing = false })
+  }
+
+  async function uploadPicture(): Promise<void> {
+    let picture: { data: Blob; name: string } | null
+    try {
+      picture = await platform.pictures.chooseImage()
+    } catch {
+      picture = null
+    }
+    if (!picture) return
+    platform.feedback.loading('上传中')
+    let body: unknown
+    try {
+      body = (await upload('member/saveHeadPortrait', 'headPortrait', picture, { token: getUserToken() })).body
+    } catch {
+      platform.feedback.hideLoading()
+      showTip('头像更换失败')
+      return
+    }
+    platform.feedback.hideLoading()
+    if (checkData(body)) showTipSuccess('头像更换成功')
+    else showTip('头像更换失败')
+  }
+
+  async function logout(): Promise<void> {
+    platform.feedback.loading('退出中')
+    let body: unknown
+    try {
+      body = (await post('login/logout', { token: getUserToken() })).body
+    } catch {
+      platform.feedback.hideLoading()
+      platform.feedback.toast('退出登录异常', { icon: 'none', duration: 1000 })
+      return
+    }
+    platform.feedback.hideLoading()
+    if (!checkData(body)) return
+    clearSession(null)
+    void platform.nav.relaunch(HOME_PAGE)
+  }
+
+  /** the nickname leads to its setting once the session is confirmed */
+  async function openNickname(): Promise<void> {
+    if (await checkLoginToken()) void platform.nav.open('pages/my/set/nick_set')
+  }
+
+  async function openAfterCheck(path: string, params?: Record<string, string>): Promise<void> {
+    if (await checkLoginToken()) void platform.nav.open(path, params)
+  }
+
+  function memberId(): string {
+    return text(state.member.id)
+  }
+
+  function openCounter(key: CounterKey): Promise<void> {
+    switch (key) {
+      case 'policyNums': return platform.nav.open('pages/my/super_page/policyComparison')
+      case 'balance': return openAfterCheck('pages/my/balance/balance')
+      case 'coupon': return openAfterCheck('pages/my/coupon/coupon', { id: memberId() })
+      case 'integral': return openAfterCheck('pages/my/integral/integral', { integral: figure(state.member.integral) })
+    }
+  }
+
+  function openMenu(key: MenuKey): Promise<void> {
+    switch (key) {
+      case 'order': return openAfterCheck('pages/order/order', { memberId: memberId() })
+      case 'earnings': return platform.nav.open('pages/my/earnings/earnings', { id: memberId() })
+      case 'user': return platform.nav.open('pages/my/user/user')
+      case 'share': return platform.nav.open('pages/my/share/share', { id: memberId() })
+      case 'set': return openAfterCheck('pages/my/set/set')
+      case 'exception': return openAfterCheck('pages/my/super_page/exception')
+      case 'policy': return openAfterCheck('pages/my/super_page/policy')
+      case 'about': return platform.nav.open('pages/my/about/about')
+    }
+  }
+
+  /** the visitor's button: no "请登录后使用" notice on the way */
+  function openLoginPage(): Promise<void> {
+    return platform.nav.open(LOGIN_PAGE, { fla: 'true' })
+  }
+
+  return {
+    state,
+    view,
+    refreshTabbar,
+    memberDetails,
+    currentPolicy,
+    configInfo,
+    choose_Image,
+    queryLoginStatus,
+    logout,
+    openNickname,
+    openCounter,
+    openMenu,
+    openLoginPage,
+    onShow,
+    onUnload,
+  }
+}
+
+export type HubPage = ReturnType<typeof createHubPage>
