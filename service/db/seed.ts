@@ -407,7 +407,7 @@ function seedWallets(db: Database.Database, now: number): void {
     });
     cashouts.forEach(([fen, status, outType], i) => {
       const at = now - (4 - i) * DAY;
-      addCashout.run(memberId, fen, outType, outType === 'bankcard' ? '6222 0212 3456 7890' : phoneOfMember(db, memberId), '张伟', status, at, status === '0' ? null : at + DAY);
+      addCashout.run(memberId, fen, outType, outType === 'bankcard' ? '6222 0212 3456 7890' : phoneOfMember(db, memberId), nicknameOf(memberId), status, at, status === '0' ? null : at + DAY);
       addProfit.run(memberId, 'cashout', -fen, 0, '', at);
       total -= fen;
     });
@@ -423,6 +423,12 @@ function seedWallets(db: Database.Database, now: number): void {
   db.prepare(`INSERT INTO system_exceptions (about_id, type, member_id, describes, remarks, create_time) VALUES
     ('5', 'insura', 1004, '出单超时，保险公司未返回保单号', '{"code":"TIMEOUT","message":"保险公司接口响应超时"}', ?),
     ('10', 'insura', 1004, '投保人证件号校验失败', '{"code":"ID_INVALID","message":"证件号码与姓名不符"}', ?)`).run(now - 2 * 60 * 60 * 1000, now - 4 * DAY);
+}
+
+function nicknameOf(memberId: number): string {
+  const member = DEMO_MEMBERS.find((m) => m.id === memberId);
+  if (!member) throw new Error(`seed: member ${memberId} missing`);
+  return member.nickname;
 }
 
 function phoneOfMember(db: Database.Database, memberId: number): string {

@@ -139,12 +139,12 @@ function referralCode(): Raster {
   const origin = 24;
   let seed = 20240501;
   const next = (): number => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
     return seed;
   };
   for (let y = 0; y < 21; y += 1) {
     for (let x = 0; x < 21; x += 1) {
-      if (next() % 2 === 0) r.rect(origin + x * cell, origin + y * cell, cell, cell, [20, 20, 20]);
+      if (((next() >> 16) & 1) === 0) r.rect(origin + x * cell, origin + y * cell, cell, cell, [20, 20, 20]);
     }
   }
   for (const [fx, fy] of [
