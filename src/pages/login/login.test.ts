@@ -1,4 +1,7 @@
+// @vitest-environment happy-dom
 import { describe, it, expect, beforeEach } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import LoginView from './login.vue'
 import { createHarness, transportFailure, type Harness } from '../../test/harness'
 import { platform, type PageModel } from '../../platform'
 import { getItem } from '../../core/store'
@@ -335,5 +338,39 @@ describe('a slow reply', () => {
     await h.release('login/checkLogin', transportFailure(true))
     expect(h.loadingUp()).toBe(false)
     expect(h.toasts.map((t) => t.text)).toEqual(['登录失败,请重试'])
+  })
+})
+
+describe('the view', () => {
+  it('shows the form texts and the agreement line, and passes keystrokes and taps to the page', async () => {
+    await setUp()
+    const page = await openLogin({ fla: 'true' })
+    const el = document.createElement('div')
+    const app = createApp(LoginView, { page })
+    app.mount(el)
+    const mobile = el.querySelector<HTMLInputElement>('input.login-mobile')!
+    const password = el.querySelector<HTMLInputElement>('input.login-password')!
+    const submitButton = el.querySelector<HTMLButtonElement>('.login-submit')!
+    expect(mobile.placeholder).toBe('会员手机号或会员ID')
+    expect(password.placeholder).toBe('请输入密码')
+    expect(password.type).toBe('password')
+    expect(submitButton.textContent).toBe('登录')
+    expect(submitButton.disabled).toBe(true)
+    expect(el.querySelector('.login-agreement')!.textContent).toBe(' 登录需要您同意协议: 我已阅读并同意 服务协议 和 隐私政策')
+    expect(el.querySelector('.login-agreement br')).not.toBeNull()
+    mobile.value = '13800000003'
+    mobile.dispatchEvent(new Event('input'))
+    password.value = 'tarvo123'
+    password.dispatchEvent(new Event('input'))
+    await nextTick()
+    expect(submitButton.disabled).toBe(false)
+    el.querySelector<HTMLElement>('.login-agree')!.click()
+    await nextTick()
+    expect(page.state.agreePrivacy).toBe(true)
+    expect(el.querySelector('.login-agree')!.classList.contains('checked')).toBe(true)
+    el.querySelectorAll<HTMLAnchorElement>('.login-clause')[1]!.click()
+    await nextTick()
+    expect(el.querySelector('.agreement-title')!.textContent).toBe('隐私政策')
+    app.unmount()
   })
 })

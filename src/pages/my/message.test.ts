@@ -1,4 +1,7 @@
+// @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import HubView from './message.vue'
 import { createHarness, transportFailure, type Harness } from '../../test/harness'
 import { platform } from '../../platform'
 import { getItem } from '../../core/store'
@@ -343,3 +346,45 @@ describe('avatar change waiting for its session check', () => {
 function holdRelease(harness: Harness, body: unknown): void {
   void harness.release('login/checkToken', body)
 }
+
+describe('the view', () => {
+  function mount(page: HubPage): { el: HTMLElement; unmount: () => void } {
+    const el = document.createElement('div')
+    const app = createApp(HubView, { page })
+    app.mount(el)
+    return { el, unmount: () => app.unmount() }
+  }
+
+  it('a visitor: 昵称, blanks, two menu entries, the login button and two tabs', async () => {
+    await setUp()
+    const page = await openHub()
+    const { el, unmount } = mount(page)
+    expect(el.querySelector('.hub-nickname')!.textContent).toBe('昵称')
+    expect(el.querySelector('.hub-counters')).toBeNull()
+    expect([...el.querySelectorAll('.hub-menu-item')].map((e) => e.textContent)).toEqual(['设置', '我们'])
+    expect(el.querySelector('.hub-login')!.textContent).toBe('登录\u2002|\u2002注册')
+    expect(el.querySelector('.hub-logout')).toBeNull()
+    expect(el.querySelector('.tab-bar')!.getAttribute('data-tabs')).toBe('2')
+    expect(el.querySelector('.tab.active')!.textContent).toBe('我的')
+    expect(el.textContent).not.toMatch(/undefined|null|NaN/)
+    unmount()
+  })
+
+  it('a supervisor: the card, the counters, eight entries, the logout button and four tabs', async () => {
+    await setUp({ kelim_user_token: 'T1', kelim_user_level: 'super' })
+    h.reply('login/checkToken', { result: 'y', resultData: 'true' })
+    h.reply('member/memberDetails', details(member({ level: 'super', balance: null })))
+    h.reply('insuraConfig/insuraPolicyNums', { result: 'y', resultData: 42 })
+    const page = await openHub()
+    const { el, unmount } = mount(page)
+    await nextTick()
+    expect(el.querySelector('.hub-nickname')!.textContent).toBe('王师傅')
+    expect(el.querySelector('.hub-counters')!.textContent).toBe('渠道账户积分420360')
+    expect(el.querySelectorAll('.hub-menu-item')).toHaveLength(8)
+    expect(el.querySelector('.hub-logout')!.textContent).toBe('退出登录')
+    expect(el.querySelector('.hub-avatar img')!.getAttribute('src')).toBe(config.websiteUrl + 'headPortrait/m21.png')
+    expect(el.querySelector('.tab-bar')!.getAttribute('data-tabs')).toBe('4')
+    expect(el.textContent).not.toMatch(/undefined|null|NaN/)
+    unmount()
+  })
+})

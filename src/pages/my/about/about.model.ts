@@ -1,7 +1,56 @@
+// The about page: logo, installed version, filing number, operator, the two
+// agreements; opening it also asks the service whether a newer version exists.
 import { reactive } from 'vue'
-import type { PageContext, PageModel } from '../../../platform'
+import { platform, type PageContext } from '../../../platform'
+import { fileUrl } from '../../../core/service'
+import { getItem, getText } from '../../../core/store'
+import { text, type Rec } from '../../../core/reply'
+import { updateState, checkVersion1, downWgt } from '../../../core/update'
+import { serviceAgreement, privacyAgreement } from '../../../core/agreements'
+import { config } from '../../../config'
 
-export default function createPage(_ctx: PageContext): PageModel {
-  const state = reactive({})
-  return { state }
+export default function createAboutPage(_ctx: PageContext) {
+  const state = reactive({
+    configInfo: null as Rec | null,
+    version: '',
+    tipName: '',
+    tipContent: '',
+    /** the logo from the file base address; "" shows the application's own logo */
+    logoUrl: '',
+    /** the configuration's caption, or the operator's name */
+    caption: config.operatorName,
+    filingNumber: config.filingNumber,
+    ...updateState(),
+  })
+
+  function onLoad(): void {
+    const cached = getItem('configInfo')
+    state.configInfo = cached !== null && typeof cached === 'object' && !Array.isArray(cached) ? cached : null
+    const logo = text(state.configInfo?.appLogoMy)
+    state.logoUrl = logo !== '' ? fileUrl(logo) : ''
+    state.caption = text(state.configInfo?.appTipMy) || config.operatorName
+    state.version = platform.device.versionName()
+    void checkVersion1(state, state.version, true)
+  }
+
+  function showclause(which: 'service' | 'privacy'): void {
+    state.tipName = which === 'service' ? '服务协议' : '隐私政策'
+    state.tipContent = which === 'service' ? serviceAgreement : privacyAgreement
+  }
+
+  function closeClause(): void {
+    state.tipName = ''
+    state.tipContent = ''
+  }
+
+  return {
+    state,
+    showclause,
+    closeClause,
+    checkVersion1: () => checkVersion1(state, state.version, true),
+    downWgt: (path: string = getText('version_newPath')) => downWgt(state, path),
+    onLoad,
+  }
 }
+
+export type AboutPage = ReturnType<typeof createAboutPage>
