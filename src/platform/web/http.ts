@@ -34,13 +34,37 @@ async function reply(res: Response, timeout: number, started: number): Promise<H
   return { status: res.status, body: parseBody(text) }
 }
 
+// The page's first script may have asked for the first screen's data before the
+// application loaded; a request with the same address and body takes that answer, once.
+interface Prefetched { url: string; body: string; reply: Promise<{ status: number; text: string }> }
+
+function takePrefetched(url: string, body: string): Promise<{ status: number; text: string }> | null {
+  if (typeof window === 'undefined') return null
+  const list = (window as unknown as { __tarvoPrefetch?: Prefetched[] }).__tarvoPrefetch
+  if (!list) return null
+  const i = list.findIndex((p) => p.url === url && p.body === body)
+  if (i < 0) return null
+  const [hit] = list.splice(i, 1)
+  return hit!.reply
+}
+
 export const webHttp: Http = {
   async post(url, fields, timeout) {
     const started = Date.now()
+    const encoded = form(fields).toString()
+    const early = takePrefetched(url, encoded)
+    if (early) {
+      try {
+        const r = await early
+        return { status: r.status, body: parseBody(r.text) }
+      } catch {
+        // the early request failed: ask again
+      }
+    }
     const res = await send(url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form(fields).toString(),
+      body: encoded,
     }, timeout)
     return reply(res, timeout, started)
   },
