@@ -17,7 +17,7 @@ const seam = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'test-results/**', '.data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'bench/.bare-dist/**', 'test-results/**', '.data/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -34,6 +34,6 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
-  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/platform/**'], rules: seam },
+  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/platform/**', 'src/boot/**'], rules: seam },
   { files: ['src/components/rich-text.vue'], rules: { 'vue/no-v-html': 'off' } },
 )

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
+import { firstScreen } from './build/first-screen.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -10,6 +11,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    firstScreen(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   define: {

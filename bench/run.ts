@@ -65,19 +65,17 @@ interface Sample { ms: number; bytes: number }
 
 async function measure(browser: Browser, url: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  await context.addInitScript(() => {
+  // a text, not a function: the TypeScript runner wraps functions in helpers the page lacks
+  await context.addInitScript(`
     localStorage.setItem('tarvo-privacy-consent', '1')
-    const w = window as unknown as { __firstRow?: number }
-    const seen = () => {
-      if (w.__firstRow === undefined && document.querySelector('.board-row')) {
+    new MutationObserver(function () {
+      if (window.__firstRow === undefined && !window.__rowSeen && document.querySelector('.board-row')) {
+        window.__rowSeen = true
         // drawn: the frame after the row entered the document
-        requestAnimationFrame(() => { w.__firstRow ??= performance.now() })
-        return true
+        requestAnimationFrame(function () { window.__firstRow = performance.now() })
       }
-      return false
-    }
-    new MutationObserver(() => { seen() }).observe(document, { childList: true, subtree: true })
-  })
+    }).observe(document, { childList: true, subtree: true })
+  `)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
@@ -138,6 +136,7 @@ async function main(): Promise<void> {
     compressedKiB: { app: app.kib, static: stat.kib, bareVueVant: bare.kib },
     budget: { startRatioMax: 2.0, startRatioGoal: 1.5, compressedKiBMax: 120 },
   }
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(samples))
   console.log('')
   console.log('| page | first offer row drawn (ms, median) | compressed script+style before it (KiB) |')
   console.log('|---|---|---|')

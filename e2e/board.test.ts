@@ -48,3 +48,16 @@ test('a board of exactly 20 offers ends without the end text', async ({ page, re
   await home.locator('.page-body').evaluate((el) => { el.scrollTop = el.scrollHeight })
   await expect(home.locator('.board-footer')).toHaveText('')
 })
+
+test('the first screen is drawn from the one first-page request the board then takes over', async ({ page }) => {
+  const firstPages: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/publish/publishList') && /startNum=0/.test(r.postData() ?? '')) firstPages.push(r.postData()!)
+  })
+  await page.goto('/')
+  const home = topPage(page, 'pages/home/index')
+  await expect(home.locator('.board-row')).toHaveCount(10)
+  await expect(page.locator('#boot')).toHaveCount(0)
+  await expect(page.locator('.board-row')).toHaveCount(10)
+  expect(firstPages).toEqual(['token=&pageSize=10&startNum=0'])
+})

@@ -1,6 +1,8 @@
 // Build settings. Every value can be set with a VITE_* variable at build time;
 // the defaults point at the demo service that `npm start` serves on the same origin.
 
+import { defaults } from './config.defaults'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function setting(name: string, fallback: string): string {
@@ -16,11 +18,11 @@ function base(name: string, fallback: string): string {
 
 export const config = {
   /** the service base address: every operation, avatars, agreement pages */
-  websiteUrl: base('VITE_WEBSITE_URL', '/api/'),
+  websiteUrl: base('VITE_WEBSITE_URL', defaults.websiteUrl),
   /** the file base address: logos, banners, update packages */
-  plateformUrl: base('VITE_PLATEFORM_URL', '/files/'),
+  plateformUrl: base('VITE_PLATEFORM_URL', defaults.plateformUrl),
   /** display name, also the default title of every navigation bar */
-  displayName: setting('VITE_DISPLAY_NAME', 'Tarvo'),
+  displayName: setting('VITE_DISPLAY_NAME', defaults.displayName),
   /** the operator named on the about page and in the privacy policy */
   operatorName: setting('VITE_OPERATOR_NAME', 'Tarvo货运保险服务有限公司'),
   operatorAddress: setting('VITE_OPERATOR_ADDRESS', '江苏省南京市鼓楼区中山北路1号'),

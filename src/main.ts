@@ -1,5 +1,5 @@
 // Boot: install the platform, load the persisted store, mount the page stack, launch.
-import { createApp, h, ref, type Component } from 'vue'
+import { createApp, h, ref, watch, type Component } from 'vue'
 import App from './App.vue'
 import PrivacyPrompt from './components/privacy-prompt.vue'
 import { installPlatform, platform } from './platform'
@@ -9,7 +9,7 @@ import { loadStore } from './core/store'
 import { onLaunch } from './core/launch'
 import { pageTable, findPage, ENTRY_PAGE } from './pages'
 import { config } from './config'
-import './styles.css'
+import { dismissBootShell } from './boot/shell'
 
 const views = new Map<string, Component>()
 // the entry page starts loading at once, beside the store
@@ -45,6 +45,10 @@ async function boot(): Promise<void> {
     ],
   })
   root.mount('#app')
+  // the first screen drawn by index.html shows the board; any other page replaces it at once
+  watch(() => platform.nav.stack.map((e) => e.path), (paths) => {
+    if (paths.length > 0 && (paths.length > 1 || paths[0] !== ENTRY_PAGE)) dismissBootShell()
+  }, { immediate: true })
   if (consent.value) await start()
 }
 

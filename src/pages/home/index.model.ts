@@ -308,10 +308,13 @@ export default function createPage(ctx: PageContext) {
   const detailsLine = () => (Object.keys(state.publishDetails).length === 0 ? '' : offerLine(state.publishDetails))
   const detailsTitle = () => (state.infoType === 'car' ? '车辆信息详情' : '货物信息详情')
 
+  // settles when the board's first page has been handled, whatever came back
+  let firstBoard: Promise<void> = new Promise(() => {})
+
   function onLoad(): void {
     void configInfo()
     void bannerListInfo()
-    void publishInfo()
+    firstBoard = publishInfo()
     void doCheckVersion1()
     refreshTabbar()
   }
@@ -319,6 +322,7 @@ export default function createPage(ctx: PageContext) {
   return {
     state,
     onLoad,
+    firstBoard: () => firstBoard,
     onReachBottom,
     configInfo,
     bannerListInfo,

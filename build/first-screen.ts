@@ -1,0 +1,95 @@
+// Puts the first screen into index.html: the style of the shell, the board and the tab
+// bar, the shell's markup, and the script that fills it from the service while the
+// application's own script is still on its way.
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { loadEnv, minifySync, type Plugin } from 'vite'
+import { defaults } from '../src/config.defaults.ts'
+
+const SRC = join(dirname(fileURLToPath(import.meta.url)), '../src')
+const src = (path: string) => readFileSync(join(SRC, path), 'utf8')
+
+/** the stylesheets the first screen needs; the views that use them do not import them again */
+export const FIRST_SCREEN_STYLES = ['styles.css', 'boot/boot.css', 'pages/home/board.css', 'components/tab-bar.css']
+
+const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+const withSlash = (s: string) => (s.endsWith('/') ? s : s + '/')
+
+export interface FirstScreenSettings { websiteUrl: string; plateformUrl: string; displayName: string }
+
+export function firstScreenSettings(mode: string, root: string): FirstScreenSettings {
+  const env = loadEnv(mode, root, 'VITE_')
+  const pick = (name: string, fallback: string) => (env[name] ? env[name] : fallback)
+  return {
+    websiteUrl: withSlash(pick('VITE_WEBSITE_URL', defaults.websiteUrl)),
+    plateformUrl: withSlash(pick('VITE_PLATEFORM_URL', defaults.plateformUrl)),
+    displayName: pick('VITE_DISPLAY_NAME', defaults.displayName),
+  }
+}
+
+const inline = (file: string, websiteUrl: string, minify: boolean) => {
+  // a JSON text is a valid script literal; "<" is escaped so it cannot close the element
+  const code = src(file).replace("'%WEBSITE_URL%'", JSON.stringify(websiteUrl).replace(/</g, '\\u003c'))
+  if (!minify) return code
+  const out = minifySync(file, code, {})
+  if (out.errors.length) throw new Error(`${file}: ${out.errors.map((e) => e.message).join('; ')}`)
+  return out.code
+}
+
+/** the style, the shell's markup and the two inline scripts, with the settings filled in */
+export function firstScreenParts(settings: FirstScreenSettings, minify: boolean): { style: string; shell: string; request: string; screen: string } {
+  return {
+    style: FIRST_SCREEN_STYLES.map(src).join('\n'),
+    shell: src('boot/shell.html')
+      .replace('%DISPLAY_NAME%', escapeHtml(settings.displayName))
+      .replace('%PLATEFORM_URL%', escapeHtml(settings.plateformUrl)),
+    request: inline('boot/first-request.js', settings.websiteUrl, minify),
+    screen: inline('boot/first-screen.js', settings.websiteUrl, minify),
+  }
+}
+
+const STYLESHEET = /<link rel="stylesheet"[^>]*>\n?/g
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+export function firstScreen(): Plugin[] {
+  let settings: FirstScreenSettings
+  let building = false
+  return [{
+    name: 'tarvo-first-screen',
+    configResolved(config) {
+      settings = firstScreenSettings(config.mode, config.root)
+      building = config.command === 'build'
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const { style, shell, request, screen } = firstScreenParts(settings, building)
+        return html
+          .replace('<head>', `<head>\n<script>${request}</script>`)
+          .replace('</head>', `<style>${style}</style>\n</head>`)
+          .replace('<div id="app"></div>', `${shell}\n<script>${screen}</script>\n<div id="app"></div>`)
+      },
+    },
+  }, {
+    // the built page downloads the application's script at once but runs it only after
+    // the first screen is painted: the shell's script starts it
+    name: 'tarvo-first-screen-entry',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: deferEntry },
+  }]
+}
+
+/** the built page: the entry script becomes a preload, started by the shell's script */
+export function deferEntry(html: string): string {
+  const m = ENTRY_SCRIPT.exec(html)
+  if (!m) return html
+  // the application's stylesheets move below the shell: in the body they hold back
+  // only what comes after them (the application), not the first screen
+  const sheets: string[] = []
+  const rest = html.replace(STYLESHEET, (link) => { sheets.push(link); return '' })
+  return rest
+    .replace(m[0], `<link rel="modulepreload" crossorigin href="${m[1]}">`)
+    .replace('<div id="boot" ', `<div id="boot" data-app="${m[1]}" `)
+    .replace('<div id="app"></div>', `${sheets.join('\n')}\n<div id="app"></div>`)
+}

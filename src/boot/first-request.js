@@ -1,0 +1,34 @@
+// Runs first, in the head of index.html: asks the service for the board's first page
+// at once, while the styles and the application's script are still on their way.
+// The application takes this answer (window.__tarvoPrefetch) for its own first request
+// with the same address and body. %WEBSITE_URL% becomes the service base address at build.
+;(function () {
+  // the same reading as the store: a JSON text under "tarvo:"; null or "null" is nothing
+  function stored(key) {
+    try {
+      var v = JSON.parse(localStorage.getItem('tarvo:' + key) || '""')
+      if (typeof v === 'number') return isFinite(v) ? String(v) : ''
+      return typeof v === 'string' && v !== 'null' ? v : ''
+    } catch { return '' }
+  }
+  var boot = (window.__tarvoBoot = { stored: stored, consent: false, first: null })
+  try {
+    // before the privacy consent nothing is asked of the service
+    boot.consent = localStorage.getItem('tarvo-privacy-consent') === '1'
+  } catch { return }
+  if (!boot.consent || typeof XMLHttpRequest !== 'function' || typeof URLSearchParams !== 'function') return
+  var url = '%WEBSITE_URL%' + 'publish/publishList'
+  var body = new URLSearchParams([['token', stored('kelim_user_token')], ['pageSize', '10'], ['startNum', '0']]).toString()
+  var reply = new Promise(function (resolve, reject) {
+    var x = new XMLHttpRequest()
+    x.open('POST', url)
+    x.setRequestHeader('content-type', 'application/x-www-form-urlencoded')
+    // the application's own time limit for a request
+    x.timeout = 30000
+    x.onload = function () { resolve({ status: x.status, text: x.responseText }) }
+    x.onerror = x.ontimeout = x.onabort = function () { reject(new Error('the first request failed')) }
+    x.send(body)
+  })
+  ;(window.__tarvoPrefetch = window.__tarvoPrefetch || []).push({ url: url, body: body, reply: reply })
+  boot.first = reply
+})()

@@ -1,0 +1,200 @@
+// @vitest-environment happy-dom
+// The first screen index.html draws before the application runs: what it asks of the
+// service must be what the board asks (so the answer is taken over), and the rows it
+// draws must read like the board's own.
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { firstScreenParts, deferEntry } from '../../build/first-screen'
+import { webStore } from '../platform/web/store'
+import { platform } from '../platform'
+import { createHarness } from '../test/harness'
+import createPage, { type HomePage } from '../pages/home/index.model'
+import HomeView from '../pages/home/index.vue'
+
+const parts = firstScreenParts({ websiteUrl: '/api/', plateformUrl: '/files/', displayName: 'Tarvo' }, false)
+
+interface SentRequest { method: string; url: string; body: string; timeout: number; respond(status: number, text: string): void; fail(): void }
+let sent: SentRequest[]
+let started: { type: string; src: string }[] = []
+
+class FakeXhr {
+  status = 0
+  responseText = ''
+  timeout = 0
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  private method = ''
+  private url = ''
+  open(method: string, url: string) { this.method = method; this.url = url }
+  setRequestHeader() {}
+  send(body: string) {
+    sent.push({
+      method: this.method, url: this.url, body, timeout: this.timeout,
+      respond: (status, text) => { this.status = status; this.responseText = text; this.onload?.() },
+      fail: () => this.onerror?.(),
+    })
+  }
+}
+
+/** the page as index.html has it once built, with the two inline scripts run */
+function boot(): void {
+  started = []
+  // the application's script is recorded, not loaded
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(n: T) => {
+    const s = n as unknown as HTMLScriptElement
+    started.push({ type: s.type, src: s.getAttribute('src') ?? '' })
+    return n
+  })
+  document.body.innerHTML = parts.shell + '<div id="app"></div>'
+  document.getElementById('boot')!.setAttribute('data-app', './assets/app.js')
+  new Function(parts.request)()
+  new Function(parts.screen)()
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+  vi.advanceTimersByTime(20)
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+const shell = () => document.getElementById('boot')
+const appStarted = () => started.filter((s) => s.type === 'module').map((s) => s.src)
+const rowsIn = (root: ParentNode) => [...root.querySelectorAll('.board-row')].map((r) => ({
+  places: [...r.querySelectorAll('.row-place')].map((e) => e.textContent),
+  depict: r.querySelector('.row-depict')!.className,
+  depictText: r.querySelector('.row-depict')!.textContent,
+  remarks: r.querySelector('.row-remarks')!.textContent,
+}))
+
+const offers = [
+  { id: '1', infoType: 'goods', origin: '江苏省-南京市-鼓楼区中山路1号', destination: '广东省-广州市-白云区', depict: '需9.6米 箱车', remarks: '长期合作' },
+  { id: '2', infoType: 'car', origin: '上海市', destination: null, depict: 'null', remarks: 7 },
+  null,
+  { id: '3', infoType: 'boat', origin: '浙江省-杭州市', destination: '安徽省-合肥市', remarks: undefined },
+]
+const reply = JSON.stringify({ result: 'y', resultData: { publishs: offers, currentMemberId: '', currentLevel: '' } })
+
+beforeEach(() => {
+  sent = []
+  localStorage.clear()
+  vi.useFakeTimers()
+  vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  vi.stubGlobal('requestAnimationFrame', (f: () => void) => setTimeout(f, 0))
+  delete (window as { __tarvoPrefetch?: unknown }).__tarvoPrefetch
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('before the privacy consent', () => {
+  it('asks nothing, removes the shell and starts the application at once', () => {
+    boot()
+    expect(sent).toEqual([])
+    expect(shell()).toBeNull()
+    expect(appStarted()).toEqual(['./assets/app.js'])
+  })
+})
+
+describe('after the consent', () => {
+  beforeEach(() => localStorage.setItem('tarvo-privacy-consent', '1'))
+
+  it('asks for the first page with the stored token, as the board does, and leaves the answer to the application', async () => {
+    webStore.set('kelim_user_token', 'T-1&2')
+    boot()
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ method: 'POST', url: '/api/publish/publishList', timeout: 30000 })
+
+    // the board's own first request, on the same store
+    const h = await createHarness({ kelim_user_token: 'T-1&2' })
+    h.definePage('pages/home/index', createPage)
+    await platform.nav.open('pages/home/index')
+    const fields = h.last('publish/publishList')!.fields
+    expect(sent[0]!.body).toBe(new URLSearchParams(fields).toString())
+
+    const early = (window as unknown as { __tarvoPrefetch: { url: string; body: string }[] }).__tarvoPrefetch
+    expect(early).toEqual([expect.objectContaining({ url: '/api/publish/publishList', body: sent[0]!.body })])
+  })
+
+  it('draws the rows as the board does, then starts the application', async () => {
+    boot()
+    expect(appStarted()).toEqual([])
+    sent[0]!.respond(200, reply)
+    await settle()
+    expect(shell()!.hidden).toBe(false)
+    const drawn = rowsIn(shell()!)
+    expect(appStarted()).toEqual(['./assets/app.js'])
+
+    const h = await createHarness({})
+    h.definePage('pages/home/index', createPage)
+    h.reply('publish/publishList', JSON.parse(reply))
+    vi.useRealTimers()
+    await platform.nav.open('pages/home/index')
+    await h.flush()
+    const view = mount(HomeView, { props: { page: h.top()!.page as HomePage } })
+    await nextTick()
+    expect(drawn).toEqual(rowsIn(view.element as HTMLElement))
+    expect(drawn).toHaveLength(3)
+    expect(shell()!.textContent).not.toMatch(/undefined|null|NaN/)
+    view.unmount()
+  })
+
+  it.each([
+    ['a refusal', 200, JSON.stringify({ result: 'token_error' })],
+    ['a broken body', 200, '<html>'],
+    ['a server error', 500, reply],
+    ['no list', 200, JSON.stringify({ result: 'y', resultData: { publishs: 'null' } })],
+  ])('draws no row on %s and still starts the application', async (_, status, text) => {
+    boot()
+    sent[0]!.respond(status, text)
+    await settle()
+    expect(shell()!.querySelectorAll('.board-row')).toHaveLength(0)
+    expect(shell()!.hidden).toBe(false)
+    expect(appStarted()).toEqual(['./assets/app.js'])
+  })
+
+  it('shows the shell and starts the application when the answer is slow or fails, and never stays on top', async () => {
+    boot()
+    expect(shell()!.hidden).toBe(true)
+    vi.advanceTimersByTime(300)
+    expect(shell()!.hidden).toBe(false)
+    vi.advanceTimersByTime(700)
+    expect(appStarted()).toEqual(['./assets/app.js'])
+    sent[0]!.fail()
+    await settle()
+    expect(appStarted()).toHaveLength(1)
+    vi.advanceTimersByTime(15000)
+    expect(shell()).toBeNull()
+  })
+
+  it.each([
+    ['', 2], ['common', 2], ['second', 4], ['super', 4],
+  ])('shows the tab set of the stored level %j', (level, tabs) => {
+    if (level) webStore.set('kelim_user_level', level)
+    boot()
+    const shown = [...shell()!.querySelectorAll<HTMLElement>('.tab-bar')].filter((b) => !b.hidden)
+    expect(shown.map((b) => b.querySelectorAll('.tab').length)).toEqual([tabs])
+  })
+})
+
+describe('the built page', () => {
+  it('downloads the application at once, runs it from the shell, and keeps its style below the shell', () => {
+    const html = '<head><script type="module" crossorigin src="./assets/index-1.js"></script>\n<link rel="stylesheet" crossorigin href="./assets/index-1.css">\n</head><body><div id="boot" class="x"></div><div id="app"></div></body>'
+    const out = deferEntry(html)
+    expect(out).not.toContain('<script type="module"')
+    expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/index-1.js">')
+    expect(out).toContain('<div id="boot" data-app="./assets/index-1.js" class="x">')
+    expect(out.indexOf('index-1.css')).toBeGreaterThan(out.indexOf('id="boot"'))
+    expect(out.indexOf('index-1.css')).toBeLessThan(out.indexOf('id="app"'))
+  })
+
+  it('writes the service address into the script as a literal', () => {
+    const odd = firstScreenParts({ websiteUrl: 'https://svc.example/</script>"x/', plateformUrl: '/f/"a/', displayName: '<b>T</b>' }, true)
+    expect(odd.request).not.toContain('</script>')
+    expect(odd.shell).toContain('&lt;b&gt;T&lt;/b&gt;')
+    expect(odd.shell).toContain('src="/f/&quot;a/rotation_logos/banner1.png"')
+  })
+})
