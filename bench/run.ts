@@ -31,7 +31,9 @@ function serveBaselines(): Promise<Server> {
           : ''
       if (!file || !existsSync(file)) { res.statusCode = 404; res.end(); return }
       res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
-      res.end(await readFile(file))
+      // the static page carries the same style as the bare page imports
+      if (url.pathname === '/static.html') res.end((await readFile(file, 'utf8')).replace('%FIRST_SCREEN_CSS%', await readFile(join(root, 'bench/first-screen.css'), 'utf8')))
+      else res.end(await readFile(file))
     })()
   })
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)))

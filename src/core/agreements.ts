@@ -50,3 +50,19 @@ export const privacyAgreement = `${config.displayName}隐私政策
 运营者：${config.operatorName}
 客服电话：${config.servicePhone}
 联系地址：${config.operatorAddress}`
+
+export interface ClauseState { tipName: string; tipContent: string }
+
+/** the agreement viewer's two operations over a page's `tipName` and `tipContent` */
+export function clauseViewer(state: ClauseState): { showclause(which: 'service' | 'privacy'): void; closeClause(): void } {
+  return {
+    showclause(which) {
+      state.tipName = which === 'service' ? '服务协议' : '隐私政策'
+      state.tipContent = which === 'service' ? serviceAgreement : privacyAgreement
+    },
+    closeClause() {
+      state.tipName = ''
+      state.tipContent = ''
+    },
+  }
+}

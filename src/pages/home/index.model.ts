@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform, type PageContext } from '../../platform'
 import { post, fileUrl } from '../../core/service'
 import { checkData, getUserToken } from '../../core/session'
-import { setItem } from '../../core/store'
+import { fetchConfigInfo } from '../../core/config-info'
 import { rec, list, text, num, isTrue } from '../../core/reply'
 import { showTip, showTipSuccess } from '../../core/tip'
 import { pagingState, pageArrived, reachBottom, startOver, footerText, type PagingRules } from '../../core/paging'
@@ -144,20 +144,8 @@ export default function createPage(ctx: PageContext) {
   let detailsSeq = 0
 
   async function configInfo(): Promise<void> {
-    let body: unknown
-    try {
-      body = (await post('configInfo/configInfo')).body
-    } catch {
-      return
-    }
-    const r = rec(body)
-    if (Object.keys(r).length > 0) {
-      setItem('configInfo', r)
-      const title = text(r.appTipIndex)
-      if (title !== '') ctx.setTitle(title)
-    } else {
-      setItem('configInfo', null)
-    }
+    const title = text((await fetchConfigInfo())?.appTipIndex)
+    if (title !== '') ctx.setTitle(title)
   }
 
   async function bannerListInfo(): Promise<void> {

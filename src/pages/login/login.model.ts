@@ -9,7 +9,7 @@ import { rec, text, type Rec } from '../../core/reply'
 import { showTip } from '../../core/tip'
 import { checkNull } from '../../core/checks'
 import { updateState, checkNewVersion2, downWgt } from '../../core/update'
-import { serviceAgreement, privacyAgreement } from '../../core/agreements'
+import { clauseViewer } from '../../core/agreements'
 
 export const HOME_PAGE = 'pages/home/index'
 const SUPPLY_PAGE = 'pages/my/car_goods/car_goods_supply'
@@ -62,15 +62,7 @@ export default function createLoginPage(_ctx: PageContext) {
     state.agreePrivacy = !state.agreePrivacy
   }
 
-  function showclause(which: 'service' | 'privacy'): void {
-    state.tipName = which === 'service' ? '服务协议' : '隐私政策'
-    state.tipContent = which === 'service' ? serviceAgreement : privacyAgreement
-  }
-
-  function closeClause(): void {
-    state.tipName = ''
-    state.tipContent = ''
-  }
+  const { showclause, closeClause } = clauseViewer(state)
 
   function memberRes(): void {
     void platform.nav.open('pages/login/reg')

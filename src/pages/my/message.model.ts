@@ -5,6 +5,7 @@ import { platform, type PageContext } from '../../platform'
 import { get, post, upload, serviceUrl } from '../../core/service'
 import { getUserToken, checkData, checkLoginToken, clearSession, openLogin } from '../../core/session'
 import { setItem } from '../../core/store'
+import { fetchConfigInfo } from '../../core/config-info'
 import { rec, text, present, type Rec } from '../../core/reply'
 import { showTip, showTipSuccess } from '../../core/tip'
 import { todayYmd } from '../../core/dates'
@@ -159,20 +160,8 @@ export default function createHubPage(ctx: PageContext) {
   }
 
   async function configInfo(): Promise<void> {
-    let body: unknown
-    try {
-      body = (await post('configInfo/configInfo')).body
-    } catch {
-      return
-    }
-    const isRecord = body !== null && typeof body === 'object' && !Array.isArray(body)
-    if (isRecord && Object.keys(body as Rec).length > 0) {
-      setItem('configInfo', body as Rec)
-      const title = text((body as Rec).appTipIndex)
-      if (title !== '') ctx.setTitle(title)
-    } else if (body === null || body === undefined || body === '' || isRecord) {
-      setItem('configInfo', null)
-    }
+    const title = text((await fetchConfigInfo())?.appTipIndex)
+    if (title !== '') ctx.setTitle(title)
   }
 
   function onShow(): void {

@@ -6,7 +6,7 @@ import { fileUrl } from '../../../core/service'
 import { getItem, getText } from '../../../core/store'
 import { text, type Rec } from '../../../core/reply'
 import { updateState, checkVersion1, downWgt } from '../../../core/update'
-import { serviceAgreement, privacyAgreement } from '../../../core/agreements'
+import { clauseViewer } from '../../../core/agreements'
 import { config } from '../../../config'
 
 export default function createAboutPage(_ctx: PageContext) {
@@ -33,15 +33,7 @@ export default function createAboutPage(_ctx: PageContext) {
     void checkVersion1(state, state.version, true)
   }
 
-  function showclause(which: 'service' | 'privacy'): void {
-    state.tipName = which === 'service' ? '服务协议' : '隐私政策'
-    state.tipContent = which === 'service' ? serviceAgreement : privacyAgreement
-  }
-
-  function closeClause(): void {
-    state.tipName = ''
-    state.tipContent = ''
-  }
+  const { showclause, closeClause } = clauseViewer(state)
 
   return {
     state,
