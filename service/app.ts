@@ -56,7 +56,15 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   };
 
   const app = Fastify({
-    logger: (options.logger ?? mode !== 'test') ? { level: mode === 'production' ? 'warn' : 'info' } : false,
+    logger: (options.logger ?? mode !== 'test')
+      ? {
+          level: mode === 'production' ? 'warn' : 'info',
+          // a query string may carry a session token: the log keeps the path only
+          serializers: {
+            req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+          },
+        }
+      : false,
     // form bodies carry at most a policy record and its companions
     bodyLimit: 1024 * 1024,
   });

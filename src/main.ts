@@ -6,7 +6,7 @@ import { installPlatform, platform } from './platform'
 import { createNavigator } from './platform/navigation'
 import { webAdapters, webHistory, webConsent, preloadFeedback } from './platform/web'
 import { loadStore } from './core/store'
-import { onLaunch } from './core/launch'
+import { onLaunch, onExit } from './core/launch'
 import { pageTable, findPage, ENTRY_PAGE } from './pages'
 import { config } from './config'
 import { dismissBootShell } from './boot/shell'
@@ -56,5 +56,8 @@ async function start(): Promise<void> {
   await onLaunch(ENTRY_PAGE)
   setTimeout(preloadFeedback, 300)
 }
+
+// leaving the application removes the permission listener
+addEventListener('pagehide', onExit)
 
 void boot()

@@ -1,6 +1,6 @@
 // Every call to the service: a form-encoded POST to websiteUrl + path, fields in
 // the order given, structured values as JSON text, booleans as "true"/"false".
-import { platform, type Fields, type HttpReply, type UploadFile } from '../platform'
+import { platform, TransportError, type Fields, type HttpReply, type UploadFile } from '../platform'
 import { config } from '../config'
 
 export const REQUEST_TIMEOUT = 30000
@@ -29,15 +29,26 @@ export function fileUrl(path: string): string {
   return config.plateformUrl + path
 }
 
-/** resolves { status, body } for every HTTP answer; rejects with TransportError when nothing came back */
-export function post(path: string, fields: Record<string, FieldValue> = {}, opts: { timeout?: number } = {}): Promise<HttpReply> {
-  return platform.http.post(serviceUrl(path), toFields(fields), opts.timeout ?? REQUEST_TIMEOUT)
+/**
+ * An error answer that carries no JSON (an empty body or a proxy's error page) is a
+ * failed request, not a reply: it must not read as "session expired" (an empty body
+ * would) or as "nothing new". The service's own JSON answers pass at any status.
+ */
+function answered(reply: HttpReply): HttpReply {
+  const ok = reply.status >= 200 && reply.status < 300
+  if (!ok && (reply.body === null || typeof reply.body !== 'object')) throw new TransportError(`HTTP ${reply.status}`)
+  return reply
 }
 
-export function get(path: string, fields: Record<string, FieldValue> = {}, opts: { timeout?: number } = {}): Promise<HttpReply> {
-  return platform.http.get(serviceUrl(path), toFields(fields), opts.timeout ?? REQUEST_TIMEOUT)
+/** resolves { status, body } for every answer of the service; rejects with TransportError when nothing usable came back */
+export async function post(path: string, fields: Record<string, FieldValue> = {}, opts: { timeout?: number } = {}): Promise<HttpReply> {
+  return answered(await platform.http.post(serviceUrl(path), toFields(fields), opts.timeout ?? REQUEST_TIMEOUT))
 }
 
-export function upload(path: string, fileField: string, file: UploadFile, fields: Record<string, FieldValue> = {}): Promise<HttpReply> {
-  return platform.http.upload(serviceUrl(path), fileField, file, toFields(fields), UPLOAD_TIMEOUT)
+export async function get(path: string, fields: Record<string, FieldValue> = {}, opts: { timeout?: number } = {}): Promise<HttpReply> {
+  return answered(await platform.http.get(serviceUrl(path), toFields(fields), opts.timeout ?? REQUEST_TIMEOUT))
+}
+
+export async function upload(path: string, fileField: string, file: UploadFile, fields: Record<string, FieldValue> = {}): Promise<HttpReply> {
+  return answered(await platform.http.upload(serviceUrl(path), fileField, file, toFields(fields), UPLOAD_TIMEOUT))
 }

@@ -3,6 +3,8 @@ import { createHarness, transportFailure, type Harness } from '../test/harness'
 import { checkData, checkLoginToken, EXPIRED_TEXT } from './session'
 import { checkNull, checkPhone } from './checks'
 import { getItem } from './store'
+import { post } from './service'
+import { TransportError } from '../platform'
 
 let h: Harness
 
@@ -48,6 +50,28 @@ describe('checkData', () => {
   })
 })
 
+describe('answers of the service', () => {
+  beforeEach(async () => { h = await createHarness({ kelim_user_token: 'T1' }) })
+
+  it.each([
+    ['an empty answer with an error status', { status: 502, body: null }],
+    ['an error page', { status: 500, body: '<html>Internal Server Error</html>' }],
+    ['a bare text with an error status', { status: 404, body: 'Not Found' }],
+  ])('count %s as a failed request, not as a reply', async (_name, reply) => {
+    h.reply('member/memberDetails', reply)
+    await expect(post('member/memberDetails', { token: 'T1' })).rejects.toBeInstanceOf(TransportError)
+    expect(getItem('kelim_user_token')).toBe('T1')
+  })
+
+  it.each([
+    ['the service\'s own refusal with an error status', { status: 400, body: { result: 'n', mess: '参数错误' } }, { result: 'n', mess: '参数错误' }],
+    ['an empty answer with status 200', { status: 200, body: null }, null],
+  ])('pass %s on to the reply check', async (_name, reply, body) => {
+    h.reply('member/memberDetails', reply)
+    expect((await post('member/memberDetails')).body).toEqual(body)
+  })
+})
+
 describe('checkLoginToken', () => {
   beforeEach(async () => { h = await createHarness({ kelim_user_token: 'T1' }) })
 
@@ -66,7 +90,7 @@ describe('checkLoginToken', () => {
   ])('yields %j → %s, asking with GET and the stored token', async (reply, ok) => {
     h.reply('login/checkToken', reply)
     await expect(checkLoginToken()).resolves.toBe(ok)
-    expect(h.last('login/checkToken')).toMatchObject({ method: 'GET', form: { token: 'T1' } })
+    expect(h.last('login/checkToken')).toMatchObject({ method: 'POST', form: { token: 'T1' } })
     expect(h.opened).toEqual(ok ? [] : ['pages/login/login'])
   })
 

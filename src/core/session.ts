@@ -1,7 +1,7 @@
 // The login session and the shared reply check.
 import { platform } from '../platform'
 import { getText, setItem } from './store'
-import { get } from './service'
+import { post } from './service'
 import { rec } from './reply'
 import { showTip } from './tip'
 
@@ -48,9 +48,12 @@ export function checkData(body: unknown): boolean {
   return true
 }
 
-/** GET login/checkToken with the stored token; yields the reply body */
+/**
+ * The session probe with the stored token; yields the reply body. It goes as a POST
+ * (the service takes both forms): a token in an address ends up in server and proxy logs.
+ */
 export async function requestLoginTokenAsync(): Promise<unknown> {
-  const res = await get('login/checkToken', { token: getUserToken() })
+  const res = await post('login/checkToken', { token: getUserToken() })
   return res.body
 }
 

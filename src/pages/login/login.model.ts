@@ -112,11 +112,12 @@ export default function createLoginPage(_ctx: PageContext) {
     recompute()
     void fillRemembered()
     const notice = params.fla !== 'true'
+    // a forced update stored empties the token here, and then there is nothing to check
+    checkNewVersion2(state)
     const tokenStored = getUserToken() !== ''
     // the loading indicator of the token check would replace the notice at once:
     // with a token stored the notice follows the check, when the member stays here
     if (notice && !tokenStored) platform.feedback.toast('请登录后使用', { icon: 'none', duration: 2000 })
-    checkNewVersion2(state)
     if (tokenStored) {
       void checkStoredToken().then((valid) => {
         if (!valid && notice) platform.feedback.toast('请登录后使用', { icon: 'none', duration: 2000 })

@@ -182,12 +182,14 @@ describe('submit failures', () => {
     expect(h.loadingLog).toEqual([])
   })
 
-  it('a forced update logs the member out', async () => {
+  it('a forced update logs the member out, and the emptied token is not checked', async () => {
     await setUp({ version_newVersion: '1.0.2', version_newForceUpdate: '1', kelim_user_token: 'T1', kelim_user_level: 'super' })
     h.reply('login/checkToken', { result: 'y', resultData: 'false' })
     await openLogin({ fla: 'true' })
     expect(getItem('kelim_user_token')).toBe('')
     expect(getItem('kelim_user_level')).toBe('')
+    expect(h.paths()).not.toContain('login/checkToken')
+    expect(h.loadingLog).toEqual([])
   })
 
   it.each([

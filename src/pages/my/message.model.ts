@@ -2,7 +2,7 @@
 // change, and logging in or out. Everything is fetched again each time it shows.
 import { computed, reactive } from 'vue'
 import { platform, type PageContext } from '../../platform'
-import { get, post, upload, serviceUrl } from '../../core/service'
+import { post, upload, serviceUrl } from '../../core/service'
 import { getUserToken, checkData, checkLoginToken, clearSession, openLogin } from '../../core/session'
 import { setItem } from '../../core/store'
 import { fetchConfigInfo } from '../../core/config-info'
@@ -107,7 +107,8 @@ export default function createHubPage(ctx: PageContext) {
     const token = getUserToken()
     let valid = false
     try {
-      valid = rec((await get('login/checkToken', { token })).body).resultData === 'true'
+      // a POST, as every probe: the token stays out of addresses
+      valid = rec((await post('login/checkToken', { token })).body).resultData === 'true'
     } catch {
       valid = false
     }
@@ -181,7 +182,7 @@ export default function createHubPage(ctx: PageContext) {
     if (changing) return
     changing = true
     state.loginStatus = null
-    get('login/checkToken', { token: getUserToken() }).then(
+    post('login/checkToken', { token: getUserToken() }).then(
       (res) => { state.loginStatus = rec(res.body).resultData === 'true' },
       () => { state.loginStatus = false },
     )

@@ -77,7 +77,7 @@ describe('each showing', () => {
     const today = todayYmd()
     expect(page.state).toMatchObject({ payTime1: today + ' 00:00:00', payTime2: today + ' 23:59:59' })
     expect(h.paths().sort()).toEqual(['configInfo/configInfo', 'insuraConfig/insuraPolicyNums', 'login/checkToken', 'member/memberDetails'])
-    expect(h.last('login/checkToken')).toMatchObject({ method: 'GET', fields: [['token', 'T2']] })
+    expect(h.last('login/checkToken')).toMatchObject({ method: 'POST', fields: [['token', 'T2']] })
     expect(h.last('member/memberDetails')!.fields).toEqual([['token', 'T2'], ['showCoupon', 'true']])
     expect(h.last('insuraConfig/insuraPolicyNums')!.fields).toEqual([
       ['name', ''], ['token', 'T2'], ['memberId', ''], ['modifiedStatus', "('finished','modify','modified')"],
@@ -265,6 +265,7 @@ describe('avatar change', () => {
     ['passes the check', { result: 'y' }, '头像更换成功', 'success'],
     ['is refused', { result: 'n' }, '头像更换失败', 'none'],
     ['fails in transport', transportFailure(), '头像更换失败', 'none'],
+    ['meets a proxy error page', { status: 413, body: '<html>413 Request Entity Too Large</html>' }, '头像更换失败', 'none'],
   ])('uploads the chosen picture when the session is valid and the upload %s', async (_name, reply, text, icon) => {
     h.reply('login/checkToken', { result: 'y', resultData: 'true' })
     h.reply('member/saveHeadPortrait', reply)

@@ -6,7 +6,8 @@ type VantFeedback = typeof import('./vant-feedback')
 
 let loaded: Promise<VantFeedback> | null = null
 function vant(): Promise<VantFeedback> {
-  loaded ??= import('./vant-feedback')
+  // a failed load (offline) is tried again on the next call
+  loaded ??= import('./vant-feedback').catch((e: unknown) => { loaded = null; throw e })
   return loaded
 }
 
@@ -29,7 +30,8 @@ export const webFeedback: Feedback = {
   },
   modal(options) {
     return new Promise<boolean>((resolve) => {
-      later((v) => { v.modal(options).then(resolve, () => resolve(false)) })
+      // a dialog that cannot be shown answers no, so nobody waits on it for ever
+      chain = chain.then(vant).then((v) => { v.modal(options).then(resolve, () => resolve(false)) }).catch(() => resolve(false))
     })
   },
 }

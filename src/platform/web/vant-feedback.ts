@@ -23,8 +23,12 @@ export function hideLoading(): void {
   loadingUp = false
 }
 
+// Vant keeps one dialog: a second one would take its place and the first would never
+// be answered, so dialogs wait for the one before them to close.
+let dialogs: Promise<unknown> = Promise.resolve()
+
 export function modal(o: ModalOptions): Promise<boolean> {
-  return showDialog({
+  const answer = dialogs.then(() => showDialog({
     title: o.title,
     message: o.content,
     showCancelButton: o.showCancel ?? true,
@@ -33,5 +37,7 @@ export function modal(o: ModalOptions): Promise<boolean> {
     closeOnPopstate: false,
     className: 'tarvo-modal',
     messageAlign: 'left',
-  }).then(() => true, () => false)
+  }).then(() => true, () => false))
+  dialogs = answer
+  return answer
 }

@@ -68,8 +68,12 @@ describe('the update check at every opening', () => {
     expect(h.toasts).toHaveLength(2)
   })
 
-  it('a failed check shows nothing', async () => {
-    await openAbout({}, transportFailure())
+  it.each([
+    ['in transport', transportFailure()],
+    ['with an empty error answer', { status: 502, body: null }],
+    ['with an error page', { status: 500, body: '<html>Internal Server Error</html>' }],
+  ])('a check that fails %s shows nothing', async (_name, reply) => {
+    await openAbout({}, reply)
     expect(h.toasts).toEqual([])
     expect(h.modals).toEqual([])
   })
