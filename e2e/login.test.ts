@@ -34,6 +34,19 @@ test('a visitor logs in from the hub and lands back on the hub with four tabs', 
   const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
   expect(plain).not.toContain('tarvo123')
 
+  // the about page: version, filing number, agreements, and the update check
+  await hub.locator('.hub-menu-item', { hasText: '我们' }).click()
+  const about = topPage(page, 'pages/my/about/about')
+  await expect(about.locator('.about-version')).toHaveText(/^版本号: \d+\.\d+\.\d+$/)
+  await expect(page.locator('.van-toast', { hasText: '当前已是最新版本' })).toBeVisible()
+  await about.getByText('隐私政策').click()
+  const viewer = about.locator('.agreement-viewer')
+  await expect(viewer.locator('.agreement-title')).toHaveText('隐私政策')
+  await viewer.click({ position: { x: 5, y: 5 } })
+  await expect(viewer).toHaveCount(0)
+  await page.goBack()
+  await expect(hub).toBeVisible()
+
   await hub.locator('.hub-logout').click()
   await expect(topPage(page, 'pages/home/index')).toBeVisible()
   await expect(topPage(page, 'pages/home/index').locator('.tab-bar .tab')).toHaveCount(2)
