@@ -35,7 +35,13 @@
     if (content !== undefined) e.textContent = content
     return e
   }
-  function row(p) {
+  // the board's own rule: a super member, or the member who published the offer
+  function manageable(p, level, me) {
+    if (level === 'super') return true
+    var owner = text(p.memberId)
+    return me !== '' && owner !== '' && me === owner
+  }
+  function row(p, level, me) {
     var r = el('div', 'board-row')
     var route = el('div', 'row-route')
     route.appendChild(el('span', 'row-place', shortPlace(p.origin)))
@@ -46,6 +52,10 @@
     r.appendChild(el('div', 'row-depict' + (type === 'car' ? ' is-car' : type === 'goods' ? ' is-goods' : ''), text(p.depict)))
     var foot = el('div', 'row-foot')
     foot.appendChild(el('span', 'row-remarks', '备注: ' + text(p.remarks)))
+    if (manageable(p, level, me)) {
+      foot.appendChild(el('button', 'row-delete'))
+      foot.appendChild(el('button', 'row-edit'))
+    }
     r.appendChild(foot)
     return r
   }
@@ -57,8 +67,10 @@
     var data = body && body.result === 'y' ? body.resultData : null
     if (!data || !Array.isArray(data.publishs)) return
     var rows = document.createDocumentFragment()
+    var level = text(data.currentLevel)
+    var me = text(data.currentMemberId)
     data.publishs.forEach(function (p) {
-      if (p !== null && typeof p === 'object' && !Array.isArray(p)) rows.appendChild(row(p))
+      if (p !== null && typeof p === 'object' && !Array.isArray(p)) rows.appendChild(row(p, level, me))
     })
     board.appendChild(rows)
   }

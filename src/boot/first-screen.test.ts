@@ -66,15 +66,18 @@ const rowsIn = (root: ParentNode) => [...root.querySelectorAll('.board-row')].ma
   depict: r.querySelector('.row-depict')!.className,
   depictText: r.querySelector('.row-depict')!.textContent,
   remarks: r.querySelector('.row-remarks')!.textContent,
+  controls: [...r.querySelectorAll('.row-foot button')].map((b) => b.className),
 }))
 
 const offers = [
   { id: '1', infoType: 'goods', origin: '江苏省-南京市-鼓楼区中山路1号', destination: '广东省-广州市-白云区', depict: '需9.6米 箱车', remarks: '长期合作' },
   { id: '2', infoType: 'car', origin: '上海市', destination: null, depict: 'null', remarks: 7 },
   null,
-  { id: '3', infoType: 'boat', origin: '浙江省-杭州市', destination: '安徽省-合肥市', remarks: undefined },
+  { id: '3', infoType: 'boat', origin: '浙江省-杭州市', destination: '安徽省-合肥市', remarks: undefined, memberId: '1004' },
 ]
-const reply = JSON.stringify({ result: 'y', resultData: { publishs: offers, currentMemberId: '', currentLevel: '' } })
+const boardFor = (currentMemberId: string, currentLevel: string) =>
+  JSON.stringify({ result: 'y', resultData: { publishs: offers, currentMemberId, currentLevel } })
+const reply = boardFor('', '')
 
 beforeEach(() => {
   sent = []
@@ -119,7 +122,11 @@ describe('after the consent', () => {
     expect(early).toEqual([expect.objectContaining({ url: '/api/publish/publishList', body: sent[0]!.body })])
   })
 
-  it('draws the rows as the board does, then starts the application', async () => {
+  it.each([
+    ['a visitor', reply],
+    ['the member who published an offer', boardFor('1004', 'second')],
+    ['a super member', boardFor('1001', 'super')],
+  ])('draws the rows as the board does for %s, then starts the application', async (_, reply) => {
     boot()
     expect(appStarted()).toEqual([])
     sent[0]!.respond(200, reply)
