@@ -49,6 +49,9 @@ export function firstScreenParts(settings: FirstScreenSettings, minify: boolean)
   }
 }
 
+// until the application mounts (the first start, before the privacy prompt): a waiting indicator
+const WAIT = '<div class="boot-wait" role="progressbar" aria-label="加载中"></div>'
+
 const STYLESHEET = /<link rel="stylesheet"[^>]*>\n?/g
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 
@@ -68,7 +71,7 @@ export function firstScreen(): Plugin[] {
         return html
           .replace('<head>', `<head>\n<script>${request}</script>`)
           .replace('</head>', `<style>${style}</style>\n</head>`)
-          .replace('<div id="app"></div>', `${shell}\n<script>${screen}</script>\n<div id="app"></div>`)
+          .replace('<div id="app"></div>', `${shell}\n<script>${screen}</script>\n<div id="app">${WAIT}</div>`)
       },
     },
   }, {
@@ -91,5 +94,5 @@ export function deferEntry(html: string): string {
   return rest
     .replace(m[0], `<link rel="modulepreload" crossorigin href="${m[1]}">`)
     .replace('<div id="boot" ', `<div id="boot" data-app="${m[1]}" `)
-    .replace('<div id="app"></div>', `${sheets.join('\n')}\n<div id="app"></div>`)
+    .replace('<div id="app">', `${sheets.join('\n')}\n<div id="app">`)
 }
