@@ -64,8 +64,21 @@ test('an expired session on the board sends the member to the login page and bac
   await expect(home.locator('.board-row')).toHaveCount(10)
   await expect(home.locator('.tab-bar .tab')).toHaveCount(4)
 
+  // up a little, then to the bottom: as a finger does, so the bottom is reached again
+  const scrollDown = async () => {
+    await home.locator('.page-body').evaluate((el) => {
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+  }
+  await scrollDown()
+  await expect(home.locator('.board-row')).toHaveCount(20)
+
+  // the next page finds the session expired
   await expireSessions(request)
-  await home.locator('.board-refresh').click()
+  await scrollDown()
   await expect(page.locator('.van-toast', { hasText: '您的身份信息已失效，请重新登录' })).toBeVisible()
   const login = topPage(page, 'pages/login/login')
   await expect(login).toBeVisible()
@@ -78,4 +91,8 @@ test('an expired session on the board sends the member to the login page and bac
   await expect(home).toBeVisible()
   await expect(home.locator('.tab-bar .tab')).toHaveCount(4)
   await expect(page.locator('section.page-frame')).toHaveCount(1)
+  // the board below the login page kept its rows and goes on from where it was
+  await expect(home.locator('.board-row')).toHaveCount(20)
+  await scrollDown()
+  await expect(home.locator('.board-row')).toHaveCount(25)
 })
