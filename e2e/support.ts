@@ -1,21 +1,24 @@
 // Helpers the journeys share: a known service state, consent given, logging in.
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
+// the demo service's control endpoint answers only requests with this header
+const CONTROL = { 'x-tarvo-control': '1' }
+
 export const PASSWORD = process.env.TARVO_DEMO_PASSWORD ?? 'tarvo123'
 export const PHONES = { super: '13800000001', channel: '13800000002', first: '13800000003', second: '13800000004', common: '13800000005' }
 
 export async function resetService(request: APIRequestContext, body: Record<string, unknown> = { scenario: 'default' }): Promise<void> {
-  const res = await request.post('api/__control/reset', { data: body })
+  const res = await request.post('api/__control/reset', { data: body, headers: CONTROL })
   expect(res.ok()).toBeTruthy()
 }
 
 export async function setUpdate(request: APIRequestContext, mode: 'none' | 'optional' | 'forced'): Promise<void> {
-  const res = await request.post('api/__control/version', { data: { mode } })
+  const res = await request.post('api/__control/version', { data: { mode }, headers: CONTROL })
   expect(res.ok()).toBeTruthy()
 }
 
 export async function expireSessions(request: APIRequestContext): Promise<void> {
-  const res = await request.post('api/__control/expireSessions', { data: {} })
+  const res = await request.post('api/__control/expireSessions', { data: {}, headers: CONTROL })
   expect(res.ok()).toBeTruthy()
 }
 

@@ -77,6 +77,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') && !request.url.startsWith('/files/')) return;
     reply.header('access-control-allow-origin', '*');
+    // every answer is what its type says: an uploaded picture is never read as a page
+    reply.header('x-content-type-options', 'nosniff');
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')

@@ -12,7 +12,15 @@ import type { UpdateMode } from '../settings';
 /** The scenarios and the number of board offers each one seeds. */
 export const SCENARIOS: Record<string, number> = { default: 25, board0: 0, board7: 7, board20: 20 };
 
+/** the header every control request carries: a page of another site cannot send it */
+export const CONTROL_HEADER = 'x-tarvo-control';
+
 export async function controlRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  // A plain form post from any web page open in the developer's browser would reach
+  // these otherwise; a custom header needs a preflight, which the service refuses.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.headers[CONTROL_HEADER] !== '1') return reply.code(403).send(refuse(`控制请求需带 ${CONTROL_HEADER}: 1`));
+  });
   app.post('/__control/reset', async (request, reply) => {
     const scenario = field(request, 'scenario').trim() || 'default';
     const preset = SCENARIOS[scenario];

@@ -80,6 +80,8 @@ export async function servicePageRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     }
     const m = AVATAR_NAME.exec(name);
     if (!m) return notFound();
+    // an uploaded file is shown only as a picture, never run as a page
+    reply.header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
     return (await sendFile(reply, join(ctx.avatarDir, name), IMAGE_TYPES[m[1] as ImageKind])) ? reply : notFound();
   });
 }

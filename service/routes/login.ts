@@ -37,7 +37,8 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
 
   app.post('/login/checkVersion', async (request) => {
     const current = field(request, 'currentVersion').trim();
-    const newer = repos.content.newerThan(current === '' ? '0' : current);
+    // a version name that cannot be read is offered nothing rather than every version
+    const newer = /^\d+(\.\d+)*$/.test(current) ? repos.content.newerThan(current) : undefined;
     if (!newer) return ok({ version: '', forceUpdate: '0', appPath: '', updateContent: '' });
     return ok({
       version: newer.version,

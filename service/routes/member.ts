@@ -40,7 +40,7 @@ export async function memberRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
 
   // Multipart: the picture in the file field headPortrait, the token in a form
   // field. The parts may come in any order, so the picture is read first.
-  app.post('/member/saveHeadPortrait', async (request) => {
+  app.post('/member/saveHeadPortrait', async (request, reply) => {
     if (!request.isMultipart()) return refuse('请上传头像图片');
     let picture: Buffer | undefined;
     let token = '';
@@ -55,7 +55,9 @@ export async function memberRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
       }
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse('头像图片不能超过5MB');
-      throw error;
+      // a body that is not well-formed multipart is the sender's fault, not the service's
+      request.log.warn({ err: error }, 'unreadable avatar upload');
+      return reply.code(400).send(refuse('请上传头像图片'));
     }
     const member = memberOf(ctx, token);
     if (!member) return tokenError();

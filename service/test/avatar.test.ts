@@ -109,6 +109,15 @@ describe('member/saveHeadPortrait', () => {
     const token = await login(t.app, PHONES.second);
     expect((await post(t.app, '/api/member/saveHeadPortrait', { token })).json().result).toBe('n');
   });
+
+  it.each([
+    ['a body that is not multipart', 'multipart/form-data; boundary=xyz', 'garbage'],
+    ['a multipart type without a boundary', 'multipart/form-data', '--xyz\r\n'],
+  ])('refuses %s as the sender\'s fault', async (_name, type, payload) => {
+    const reply = await t.app.inject({ method: 'POST', url: '/api/member/saveHeadPortrait', headers: { 'content-type': type }, payload });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ result: 'n', mess: '请上传头像图片' });
+  });
 });
 
 describe('/api/headPortrait/', () => {
@@ -116,6 +125,7 @@ describe('/api/headPortrait/', () => {
     const reply = await t.app.inject({ method: 'GET', url: '/api/headPortrait/default.png' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([

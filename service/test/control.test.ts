@@ -55,9 +55,22 @@ describe('control endpoint', () => {
 
   it('accepts a JSON body as well as a form', async () => {
     t = await makeApp();
-    const reply = await t.app.inject({ method: 'POST', url: '/api/__control/reset', payload: { scenario: 'board0' } });
+    const reply = await t.app.inject({ method: 'POST', url: '/api/__control/reset', headers: { 'x-tarvo-control': '1' }, payload: { scenario: 'board0' } });
     expect(reply.statusCode).toBe(200);
     expect(await boardSize(t)).toBe(0);
+  });
+
+  it('refuses a request without its header, as a form posted from another site would be', async () => {
+    t = await makeApp();
+    const reply = await t.app.inject({
+      method: 'POST', url: '/api/__control/reset',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://elsewhere.example' },
+      payload: 'scenario=board0',
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(await boardSize(t)).toBe(25);
+    const preflight = await t.app.inject({ method: 'OPTIONS', url: '/api/__control/reset', headers: { origin: 'http://elsewhere.example', 'access-control-request-headers': 'x-tarvo-control' } });
+    expect(preflight.headers['access-control-allow-headers']).not.toMatch(/x-tarvo-control/i);
   });
 
   it.each([[{ scenario: 'nonsense' }], [{ scenario: 'default', boardCount: '-1' }], [{ boardCount: 'many' }]])(

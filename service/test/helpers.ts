@@ -48,7 +48,7 @@ export function post(app: FastifyInstance, url: string, fields: Record<string, s
   return app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(url.includes('/__control/') ? { 'x-tarvo-control': '1' } : {}) },
     payload: new URLSearchParams(fields).toString(),
   });
 }

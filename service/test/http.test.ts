@@ -34,7 +34,7 @@ afterAll(async () => {
 function form(path: string, fields: Record<string, string>): Promise<Response> {
   return fetch(`${base}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(path.includes('/__control/') ? { 'x-tarvo-control': '1' } : {}) },
     body: new URLSearchParams(fields),
   });
 }

@@ -39,6 +39,13 @@ describe('compareVersions', () => {
 });
 
 describe('login/checkVersion', () => {
+  it.each([
+    ['none', ''], ['none', 'abc'], ['forced', ''], ['optional', 'v1.0'],
+  ])('offers nothing (update %s) to a version name it cannot read: %j', async (mode, installed) => {
+    t = await makeApp({ settings: { update: mode as 'none' | 'optional' | 'forced' } });
+    expect((await check(t, installed)).resultData).toEqual({ version: '', forceUpdate: '0', appPath: '', updateContent: '' });
+  });
+
   it.each(['1.0.0', '1.0.1', '2.0.0'])('offers nothing without a published update (installed %s)', async (installed) => {
     t = await makeApp({ settings: { update: 'none' } });
     const body = await check(t, installed);
@@ -51,7 +58,7 @@ describe('login/checkVersion', () => {
     ['forced', '1'],
   ])('offers the %s update 1.0.1 to every older version', async (mode, force) => {
     t = await makeApp({ settings: { update: mode as 'optional' | 'forced' } });
-    for (const installed of ['1.0.0', '0.9.12', '1', '']) {
+    for (const installed of ['1.0.0', '0.9.12', '1']) {
       expect((await check(t, installed)).resultData, installed).toEqual({
         version: '1.0.1',
         forceUpdate: force,
