@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadEnv, minifySync, type Plugin } from 'vite'
-import { defaults } from '../src/config.defaults.ts'
+import { firstScreenSettings } from '../src/settings.ts'
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '../src')
 const src = (path: string) => readFileSync(join(SRC, path), 'utf8')
@@ -14,19 +14,7 @@ const src = (path: string) => readFileSync(join(SRC, path), 'utf8')
 export const FIRST_SCREEN_STYLES = ['styles.css', 'boot/boot.css', 'pages/home/board.css', 'components/tab-bar.css']
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-const withSlash = (s: string) => (s.endsWith('/') ? s : s + '/')
-
-export interface FirstScreenSettings { websiteUrl: string; plateformUrl: string; displayName: string }
-
-export function firstScreenSettings(mode: string, root: string): FirstScreenSettings {
-  const env = loadEnv(mode, root, 'VITE_')
-  const pick = (name: string, fallback: string) => (env[name] ? env[name] : fallback)
-  return {
-    websiteUrl: withSlash(pick('VITE_WEBSITE_URL', defaults.websiteUrl)),
-    plateformUrl: withSlash(pick('VITE_PLATEFORM_URL', defaults.plateformUrl)),
-    displayName: pick('VITE_DISPLAY_NAME', defaults.displayName),
-  }
-}
+export type FirstScreenSettings = ReturnType<typeof firstScreenSettings>
 
 const inline = (file: string, websiteUrl: string, minify: boolean) => {
   // a JSON text is a valid script literal; "<" is escaped so it cannot close the element
@@ -61,7 +49,7 @@ export function firstScreen(): Plugin[] {
   return [{
     name: 'tarvo-first-screen',
     configResolved(config) {
-      settings = firstScreenSettings(config.mode, config.root)
+      settings = firstScreenSettings(loadEnv(config.mode, config.root, 'VITE_'))
       building = config.command === 'build'
     },
     transformIndexHtml: {

@@ -1,28 +1,19 @@
 // Build settings. Every value can be set with a VITE_* variable at build time;
 // the defaults point at the demo service that `npm start` serves on the same origin.
 
-import { defaults } from './config.defaults'
+import { setting as read, firstScreenSettings } from './settings'
 
 const env = import.meta.env as Record<string, string | undefined>
-
-function setting(name: string, fallback: string): string {
-  const v = env[name]
-  return v === undefined || v === '' ? fallback : v
-}
-
-/** A base address always ends with "/": paths are appended to it directly. */
-function base(name: string, fallback: string): string {
-  const v = setting(name, fallback)
-  return v.endsWith('/') ? v : v + '/'
-}
+const setting = (name: string, fallback: string) => read(env, name, fallback)
+const shared = firstScreenSettings(env)
 
 export const config = {
   /** the service base address: every operation, avatars, agreement pages */
-  websiteUrl: base('VITE_WEBSITE_URL', defaults.websiteUrl),
+  websiteUrl: shared.websiteUrl,
   /** the file base address: logos, banners, update packages */
-  plateformUrl: base('VITE_PLATEFORM_URL', defaults.plateformUrl),
+  plateformUrl: shared.plateformUrl,
   /** display name, also the default title of every navigation bar */
-  displayName: setting('VITE_DISPLAY_NAME', defaults.displayName),
+  displayName: shared.displayName,
   /** the operator named on the about page and in the privacy policy */
   operatorName: setting('VITE_OPERATOR_NAME', 'Tarvo货运保险服务有限公司'),
   operatorAddress: setting('VITE_OPERATOR_ADDRESS', '江苏省南京市鼓楼区中山北路1号'),

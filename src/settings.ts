@@ -1,0 +1,24 @@
+// The settings that index.html needs too (its first screen is drawn before the
+// application's script runs): the application and the build both read them here.
+
+type Env = Record<string, string | undefined>
+
+/** a setting's value, or its default when it is unset or empty */
+export function setting(env: Env, name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+/** A base address always ends with "/": paths are appended to it directly. */
+export function base(env: Env, name: string, fallback: string): string {
+  const v = setting(env, name, fallback)
+  return v.endsWith('/') ? v : v + '/'
+}
+
+export function firstScreenSettings(env: Env): { websiteUrl: string; plateformUrl: string; displayName: string } {
+  return {
+    websiteUrl: base(env, 'VITE_WEBSITE_URL', '/api/'),
+    plateformUrl: base(env, 'VITE_PLATEFORM_URL', '/files/'),
+    displayName: setting(env, 'VITE_DISPLAY_NAME', 'Tarvo'),
+  }
+}
