@@ -254,6 +254,13 @@ describe('avatar change', () => {
   })
   afterEach(() => { vi.useRealTimers() })
 
+  /** the member taps the avatar; the session poll and the upload run their course */
+  async function chooseAndWait(page: HubPage): Promise<void> {
+    await page.choose_Image()
+    await vi.advanceTimersByTimeAsync(300)
+    await vi.advanceTimersByTimeAsync(10)
+  }
+
   /** the hub shown, under fake timers */
   async function shownHub(): Promise<HubPage> {
     await platform.nav.open(HUB)
@@ -270,9 +277,7 @@ describe('avatar change', () => {
     h.reply('login/checkToken', { result: 'y', resultData: 'true' })
     h.reply('member/saveHeadPortrait', reply)
     const page = await shownHub()
-    await page.choose_Image()
-    await vi.advanceTimersByTimeAsync(300)
-    await vi.advanceTimersByTimeAsync(10)
+    await chooseAndWait(page)
     const sent = h.last('member/saveHeadPortrait')!
     expect(sent).toMatchObject({ method: 'UPLOAD', fields: [['token', 'T4']], file: { field: 'headPortrait', name: 'a.png' } })
     expect(h.toasts.at(-1)).toEqual({ text, icon, duration: 1000 })
@@ -283,9 +288,7 @@ describe('avatar change', () => {
     h.reply('login/checkToken', { result: 'y', resultData: 'true' })
     h.picture.next = null
     const page = await shownHub()
-    await page.choose_Image()
-    await vi.advanceTimersByTimeAsync(300)
-    await vi.advanceTimersByTimeAsync(10)
+    await chooseAndWait(page)
     expect(h.paths()).not.toContain('member/saveHeadPortrait')
     expect(h.toasts).toEqual([])
   })
@@ -293,9 +296,7 @@ describe('avatar change', () => {
   it('opens the login page when the session is not valid', async () => {
     const page = await shownHub()
     h.reply('login/checkToken', { result: 'y', resultData: 'false' })
-    await page.choose_Image()
-    await vi.advanceTimersByTimeAsync(300)
-    await vi.advanceTimersByTimeAsync(10)
+    await chooseAndWait(page)
     expect(h.top()!.path).toBe('pages/login/login')
     expect(h.paths()).not.toContain('member/saveHeadPortrait')
   })
@@ -304,9 +305,7 @@ describe('avatar change', () => {
     h.reply('login/checkToken', { result: 'y', resultData: 'true' })
     h.permissionFails.value = true
     const page = await shownHub()
-    await page.choose_Image()
-    await vi.advanceTimersByTimeAsync(300)
-    await vi.advanceTimersByTimeAsync(10)
+    await chooseAndWait(page)
     expect(h.top()!.path).toBe(HUB)
     expect(h.paths()).not.toContain('member/saveHeadPortrait')
   })
