@@ -57,21 +57,26 @@ export async function requestLoginTokenAsync(): Promise<unknown> {
   return res.body
 }
 
+/** whether the service confirms the stored token; rejects when nothing came back */
+export async function tokenConfirmed(): Promise<boolean> {
+  return rec(await requestLoginTokenAsync()).resultData === 'true'
+}
+
 /** the session probe: yes only when the service confirms the stored token */
 export async function checkLoginToken(): Promise<boolean> {
   if (getUserToken() === '') {
     openLogin()
     return false
   }
-  let body: unknown
+  let valid: boolean
   try {
-    body = await requestLoginTokenAsync()
+    valid = await tokenConfirmed()
   } catch {
     // without an answer the session is not confirmed; the member may try again
     showTip('网络异常，请稍后重试')
     return false
   }
-  if (rec(body).resultData !== 'true') {
+  if (!valid) {
     openLogin()
     return false
   }

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform, type PageContext, type PageParams, type StackEntry } from '../../platform'
 import { post, fileUrl } from '../../core/service'
 import { getItem, getText, setItem } from '../../core/store'
-import { getUserToken } from '../../core/session'
+import { getUserToken, tokenConfirmed } from '../../core/session'
 import { rec, text, type Rec } from '../../core/reply'
 import { showTip } from '../../core/tip'
 import { checkNull } from '../../core/checks'
@@ -88,12 +88,10 @@ export default function createLoginPage(_ctx: PageContext) {
 
   /** a stored token the service still accepts: the member does not belong here */
   async function checkStoredToken(): Promise<boolean> {
-    const token = getUserToken()
     platform.feedback.loading('加载中')
     let valid = false
     try {
-      const res = await post('login/checkToken', { token })
-      valid = rec(res.body).resultData === 'true'
+      valid = await tokenConfirmed()
     } catch {
       valid = false
     } finally {

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { platform, type PageContext } from '../../platform'
 import { post, upload, serviceUrl } from '../../core/service'
-import { getUserToken, checkData, checkLoginToken, clearSession, openLogin } from '../../core/session'
+import { getUserToken, checkData, checkLoginToken, clearSession, openLogin, tokenConfirmed } from '../../core/session'
 import { setItem } from '../../core/store'
 import { fetchConfigInfo } from '../../core/config-info'
 import { rec, text, present, type Rec } from '../../core/reply'
@@ -104,14 +104,7 @@ export default function createHubPage(ctx: PageContext) {
   }
 
   async function checkToken(): Promise<void> {
-    const token = getUserToken()
-    let valid = false
-    try {
-      // a POST, as every probe: the token stays out of addresses
-      valid = rec((await post('login/checkToken', { token })).body).resultData === 'true'
-    } catch {
-      valid = false
-    }
+    const valid = await tokenConfirmed().catch(() => false)
     state.login_token = valid ? getUserToken() : ''
   }
 
@@ -182,8 +175,8 @@ export default function createHubPage(ctx: PageContext) {
     if (changing) return
     changing = true
     state.loginStatus = null
-    post('login/checkToken', { token: getUserToken() }).then(
-      (res) => { state.loginStatus = rec(res.body).resultData === 'true' },
+    tokenConfirmed().then(
+      (valid) => { state.loginStatus = valid },
       () => { state.loginStatus = false },
     )
     try {
