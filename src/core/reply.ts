@@ -3,9 +3,14 @@
 
 export type Rec = Record<string, unknown>
 
+/** whether the value is a record (not null, not a list) */
+export function isRec(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
 /** a record, or an empty one for anything else */
 export function rec(v: unknown): Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {}
+  return isRec(v) ? v : {}
 }
 
 /** a list, or an empty one for anything else */

@@ -2,7 +2,7 @@
 import { platform } from '../platform'
 import { getItem, getText, setItem } from './store'
 import { post, fileUrl, DOWNLOAD_TIMEOUT } from './service'
-import { rec, text } from './reply'
+import { rec, text, isRec } from './reply'
 import { clearSession } from './session'
 
 /** the update and download state each page that can download keeps */
@@ -37,9 +37,6 @@ function storeRecord(r: Reported): void {
   setItem('version_newContent', r.updateContent)
 }
 
-function hasRecord(v: unknown): boolean {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** the launch check: stores what the service reports, shows nothing */
 export async function checkVersion(currentVersion: string): Promise<void> {
@@ -49,7 +46,7 @@ export async function checkVersion(currentVersion: string): Promise<void> {
   } catch {
     return
   }
-  const r = reported(hasRecord(body) ? rec(body).resultData : null)
+  const r = reported(isRec(body) ? rec(body).resultData : null)
   const old = getText('version_newVersion')
   setItem('version_cancel', old === r.version)
   storeRecord(r)
@@ -80,8 +77,8 @@ export async function checkVersion1(state: UpdateState, currentVersion: string, 
   } catch {
     return
   }
-  const resultData = hasRecord(body) ? rec(body).resultData : null
-  if (hasRecord(resultData)) {
+  const resultData = isRec(body) ? rec(body).resultData : null
+  if (isRec(resultData)) {
     const r = reported(resultData)
     state.newVersion = r.version
     state.newForceUpdate = r.forceUpdate

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { platform, type PageContext } from '../../platform'
 import { post, fileUrl } from '../../core/service'
 import { checkData, getUserToken } from '../../core/session'
-import { fetchConfigInfo } from '../../core/config-info'
-import { rec, list, text, num, isTrue } from '../../core/reply'
+import { configTitle } from '../../core/config-info'
+import { rec, list, text, num, isTrue, isRec } from '../../core/reply'
 import { showTip, showTipSuccess } from '../../core/tip'
 import { pagingState, pageArrived, reachBottom, startOver, footerText, type PagingRules } from '../../core/paging'
 import { ymdNoPad } from '../../core/dates'
@@ -143,10 +143,7 @@ export default function createPage(ctx: PageContext) {
   // only the latest details request may fill the pop-up
   let detailsSeq = 0
 
-  async function configInfo(): Promise<void> {
-    const title = text((await fetchConfigInfo())?.appTipIndex)
-    if (title !== '') ctx.setTitle(title)
-  }
+  const configInfo = () => configTitle(ctx)
 
   async function bannerListInfo(): Promise<void> {
     let body: unknown
@@ -189,7 +186,7 @@ export default function createPage(ctx: PageContext) {
     if (received.length > 0) {
       // every entry counts for the offset; only records become rows
       for (const p of received) {
-        if (p !== null && typeof p === 'object' && !Array.isArray(p)) state.infoList.push(boardRow(p))
+        if (isRec(p)) state.infoList.push(boardRow(p))
       }
       state.currentMemberId = text(data.currentMemberId)
       state.currentLevel = text(data.currentLevel)
@@ -237,7 +234,7 @@ export default function createPage(ctx: PageContext) {
     if (seq !== detailsSeq) return
     if (!checkData(body)) return
     const publish = rec(rec(body).resultData).publish
-    if (publish === null || typeof publish !== 'object' || Array.isArray(publish)) return
+    if (!isRec(publish)) return
     state.publishDetails = { ...details(publish, state.infoType), id: text(rec(publish).id) || text(id) }
   }
 

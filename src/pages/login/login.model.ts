@@ -2,8 +2,9 @@
 // to the page that found the session missing and asks it to refresh itself.
 import { reactive } from 'vue'
 import { platform, type PageContext, type PageParams, type StackEntry } from '../../platform'
-import { post, fileUrl } from '../../core/service'
-import { getItem, getText, setItem } from '../../core/store'
+import { post } from '../../core/service'
+import { getText, setItem } from '../../core/store'
+import { cachedConfigInfo, configLogo } from '../../core/config-info'
 import { getUserToken, tokenConfirmed } from '../../core/session'
 import { rec, text, type Rec } from '../../core/reply'
 import { showTip } from '../../core/tip'
@@ -102,10 +103,8 @@ export default function createLoginPage(_ctx: PageContext) {
   }
 
   function onLoad(params: PageParams = {}): void {
-    const cached = getItem('configInfo')
-    state.configInfo = cached !== null && typeof cached === 'object' && !Array.isArray(cached) ? cached : null
-    const logo = text(state.configInfo?.appLogoLogin)
-    state.logoUrl = logo !== '' ? fileUrl(logo) : ''
+    state.configInfo = cachedConfigInfo()
+    state.logoUrl = configLogo(state.configInfo, 'appLogoLogin')
     state.agreePrivacy = false
     recompute()
     void fillRemembered()

@@ -5,7 +5,7 @@ import { platform, type PageContext } from '../../platform'
 import { post, upload, serviceUrl } from '../../core/service'
 import { getUserToken, checkData, checkLoginToken, clearSession, openLogin, tokenConfirmed } from '../../core/session'
 import { setItem } from '../../core/store'
-import { fetchConfigInfo } from '../../core/config-info'
+import { configTitle } from '../../core/config-info'
 import { rec, text, present, type Rec } from '../../core/reply'
 import { showTip, showTipSuccess } from '../../core/tip'
 import { todayYmd } from '../../core/dates'
@@ -153,10 +153,7 @@ export default function createHubPage(ctx: PageContext) {
     state.policyNums = text(rec(body).resultData) || '0'
   }
 
-  async function configInfo(): Promise<void> {
-    const title = text((await fetchConfigInfo())?.appTipIndex)
-    if (title !== '') ctx.setTitle(title)
-  }
+  const configInfo = () => configTitle(ctx)
 
   function onShow(): void {
     payTimes()

@@ -2,8 +2,8 @@
 // agreements; opening it also asks the service whether a newer version exists.
 import { reactive } from 'vue'
 import { platform, type PageContext } from '../../../platform'
-import { fileUrl } from '../../../core/service'
-import { getItem, getText } from '../../../core/store'
+import { getText } from '../../../core/store'
+import { cachedConfigInfo, configLogo } from '../../../core/config-info'
 import { text, type Rec } from '../../../core/reply'
 import { updateState, checkVersion1, downWgt } from '../../../core/update'
 import { clauseViewer } from '../../../core/agreements'
@@ -24,10 +24,8 @@ export default function createAboutPage(_ctx: PageContext) {
   })
 
   function onLoad(): void {
-    const cached = getItem('configInfo')
-    state.configInfo = cached !== null && typeof cached === 'object' && !Array.isArray(cached) ? cached : null
-    const logo = text(state.configInfo?.appLogoMy)
-    state.logoUrl = logo !== '' ? fileUrl(logo) : ''
+    state.configInfo = cachedConfigInfo()
+    state.logoUrl = configLogo(state.configInfo, 'appLogoMy')
     state.caption = text(state.configInfo?.appTipMy) || config.operatorName
     state.version = platform.device.versionName()
     void checkVersion1(state, state.version, true)
