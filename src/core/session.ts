@@ -4,8 +4,10 @@ import { getText, setItem } from './store'
 import { post } from './service'
 import { rec } from './reply'
 import { showTip } from './tip'
+import { LOGIN_PAGE } from './paths'
 
-export const LOGIN_PAGE = 'pages/login/login'
+export { LOGIN_PAGE }
+
 export const EXPIRED_TEXT = '您的身份信息已失效，请重新登录'
 
 export function getUserToken(): string {

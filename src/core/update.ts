@@ -3,6 +3,7 @@ import { platform } from '../platform'
 import { getItem, getText, setItem } from './store'
 import { post, fileUrl, DOWNLOAD_TIMEOUT } from './service'
 import { rec, text, isRec } from './reply'
+import { showTip, showTipSuccess } from './tip'
 import { clearSession } from './session'
 
 /** the update and download state each page that can download keeps */
@@ -111,8 +112,8 @@ export function checkNewVersion2(state: UpdateState): boolean {
   return false
 }
 
-/** downloads the package at plateformUrl + path, shows the ring, hands the file to the installer */
-export async function downWgt(state: UpdateState, path: string): Promise<void> {
+/** downloads the package at plateformUrl + path (the stored one when none is given), shows the ring, hands the file to the installer */
+export async function downWgt(state: UpdateState, path: string = getText('version_newPath')): Promise<void> {
   const forced = () => state.newForceUpdate === '1'
   let loadingUp = false
   let firstData = true
@@ -122,7 +123,7 @@ export async function downWgt(state: UpdateState, path: string): Promise<void> {
     if (loadingUp) platform.feedback.hideLoading()
     loadingUp = false
     state.show = false
-    platform.feedback.toast('下载更新失败！', { icon: 'none', duration: 1000 })
+    showTip('下载更新失败！')
   }
   let result
   try {
@@ -155,7 +156,7 @@ export async function downWgt(state: UpdateState, path: string): Promise<void> {
   }
   if (loadingUp) platform.feedback.hideLoading()
   if (!forced()) state.show = false
-  platform.feedback.toast('下载完成！', { icon: 'success', duration: 1000 })
+  showTipSuccess('下载完成！')
   try {
     await platform.updater.install(result.file)
   } catch {

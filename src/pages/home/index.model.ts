@@ -12,8 +12,9 @@ import { ymdNoPad } from '../../core/dates'
 import { refreshTabbarFlag } from '../../core/level'
 import { checkVersion1, downWgt as downloadPackage, updateState } from '../../core/update'
 import { config } from '../../config'
+import { SUPPLY_PAGE } from '../../core/paths'
 
-export const SUPPLY_PAGE = 'pages/my/car_goods/car_goods_supply'
+export { SUPPLY_PAGE }
 
 export const BOARD_RULES: PagingRules = {
   pageSize: 10,
@@ -214,7 +215,7 @@ export default function createPage(ctx: PageContext) {
   }
 
   function refresh(): Promise<void> {
-    platform.feedback.toast('刷新成功!', { icon: 'success', duration: 1000 })
+    showTipSuccess('刷新成功!')
     return reload()
   }
 

@@ -11,9 +11,10 @@ import { showTip } from '../../core/tip'
 import { checkNull } from '../../core/checks'
 import { updateState, checkNewVersion2, downWgt } from '../../core/update'
 import { clauseViewer } from '../../core/agreements'
+import { HOME_PAGE, SUPPLY_PAGE } from '../../core/paths'
 
-export const HOME_PAGE = 'pages/home/index'
-const SUPPLY_PAGE = 'pages/my/car_goods/car_goods_supply'
+/** the notice of a login page that was not asked for by the member */
+const loginNotice = () => platform.feedback.toast('请登录后使用', { icon: 'none', duration: 2000 })
 
 /** what the page below the login page is asked to do once the member is logged in */
 const REFRESH_BY_PATH: Record<string, { op: string; args: unknown[] }> = {
@@ -114,10 +115,10 @@ export default function createLoginPage(_ctx: PageContext) {
     const tokenStored = getUserToken() !== ''
     // the loading indicator of the token check would replace the notice at once:
     // with a token stored the notice follows the check, when the member stays here
-    if (notice && !tokenStored) platform.feedback.toast('请登录后使用', { icon: 'none', duration: 2000 })
+    if (notice && !tokenStored) loginNotice()
     if (tokenStored) {
       void checkStoredToken().then((valid) => {
-        if (!valid && notice) platform.feedback.toast('请登录后使用', { icon: 'none', duration: 2000 })
+        if (!valid && notice) loginNotice()
       })
     }
   }
@@ -218,7 +219,7 @@ export default function createLoginPage(_ctx: PageContext) {
     memberRes,
     forgetPassword,
     checkNewVersion2: () => checkNewVersion2(state),
-    downWgt: (path: string = getText('version_newPath')) => downWgt(state, path),
+    downWgt: (path?: string) => downWgt(state, path),
     onLoad,
     onShow,
   }

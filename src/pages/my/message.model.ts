@@ -10,9 +10,8 @@ import { rec, text, present, type Rec } from '../../core/reply'
 import { showTip, showTipSuccess } from '../../core/tip'
 import { todayYmd } from '../../core/dates'
 import { refreshTabbarFlag } from '../../core/level'
+import { HOME_PAGE, LOGIN_PAGE } from '../../core/paths'
 
-export const HOME_PAGE = 'pages/home/index'
-export const LOGIN_PAGE = 'pages/login/login'
 const AVATAR_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.CAMERA'] as const
 
 export type CounterKey = 'policyNums' | 'balance' | 'coupon' | 'integral'
@@ -231,7 +230,7 @@ export default function createHubPage(ctx: PageContext) {
       body = (await post('login/logout', { token: getUserToken() })).body
     } catch {
       platform.feedback.hideLoading()
-      platform.feedback.toast('退出登录异常', { icon: 'none', duration: 1000 })
+      showTip('退出登录异常')
       return
     }
     platform.feedback.hideLoading()

@@ -2,7 +2,6 @@
 // agreements; opening it also asks the service whether a newer version exists.
 import { reactive } from 'vue'
 import { platform, type PageContext } from '../../../platform'
-import { getText } from '../../../core/store'
 import { cachedConfigInfo, configLogo } from '../../../core/config-info'
 import { text, type Rec } from '../../../core/reply'
 import { updateState, checkVersion1, downWgt } from '../../../core/update'
@@ -38,7 +37,7 @@ export default function createAboutPage(_ctx: PageContext) {
     showclause,
     closeClause,
     checkVersion1: () => checkVersion1(state, state.version, true),
-    downWgt: (path: string = getText('version_newPath')) => downWgt(state, path),
+    downWgt: (path?: string) => downWgt(state, path),
     onLoad,
   }
 }
