@@ -44,7 +44,15 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const mode = options.mode ?? settings.mode;
   const ownDb = options.db === undefined;
   const db = options.db ?? openDatabase(settings.dbPath);
-  if (ownDb) seedIfEmpty(db, seedOptionsOf(settings));
+  if (ownDb) {
+    // seeded on first start; a seed that fails leaves no open database behind
+    try {
+      seedIfEmpty(db, seedOptionsOf(settings));
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
 
   const ctx: AppContext = {
     db,

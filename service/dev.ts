@@ -1,13 +1,11 @@
 // Development server on one port: the service under /api/ and /files/, the
 // Vite dev server (hot reload) for everything else. `npm run dev`.
 import { createServer as createHttpServer } from 'node:http';
-import { mkdirSync } from 'node:fs';
 import { createServer as createViteServer } from 'vite';
 import { buildApp } from './app';
 import { projectRoot, readSettings } from './settings';
 
 const settings = readSettings({ ...process.env, TARVO_MODE: process.env.TARVO_MODE || 'dev' });
-mkdirSync(settings.dataDir, { recursive: true });
 const app = buildApp({ settings });
 await app.ready();
 

@@ -1,13 +1,13 @@
 // Runs the demo service on one port together with the built application
 // (dist/): `tsx service/server.ts`, or `npm start` which builds first.
-import { mkdirSync, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, seedOptionsOf } from './app';
-import { openDatabase, seedIfEmpty } from './db';
+import { buildApp } from './app';
+import { refuse } from './lib/reply';
 import { projectRoot, readSettings, type Settings } from './settings';
 
 export interface ServerOptions {
@@ -29,16 +29,8 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
  */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? readSettings();
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(settings.dbPath);
-  try {
-    seedIfEmpty(db, seedOptionsOf(settings));
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  const app = buildApp({ db, settings, logger: options.logger });
-  app.addHook('onClose', async () => db.close());
+  // the service opens the database, seeding it on first start, and closes it with itself
+  const app = buildApp({ settings, logger: options.logger });
 
   const distDir = options.distDir ?? join(projectRoot, 'dist');
   const indexFile = join(distDir, 'index.html');
@@ -60,11 +52,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   }
 
   // Any other page address is a route of the application: answer with index.html.
+  // (Unknown addresses under /api/ and /files/ meet their own not-found answers first.)
   app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || path.startsWith('/api/') || path.startsWith('/files/')) {
-      return reply.code(404).send({ result: 'n', resultData: null, mess: '接口不存在' });
-    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send(refuse('接口不存在'));
     const html = built ? await readFile(indexFile, 'utf8') : NOT_BUILT;
     return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
   });
