@@ -32,6 +32,5 @@ export function viewerOf(ctx: AppContext, token: string): MemberRow | null | 'in
 
 /** The member of a valid session, or undefined (the caller answers token_error). */
 export function memberOf(ctx: AppContext, token: string): MemberRow | undefined {
-  const viewer = viewerOf(ctx, token);
-  return viewer === null || viewer === 'invalid' ? undefined : viewer;
+  return ctx.repos.sessions.member(token);
 }

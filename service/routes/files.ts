@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { IMAGE_TYPES, type ImageKind } from '../lib/images';
 import { buildPackage, packageVersion } from '../lib/package';
+import { refuse } from '../lib/reply';
 import { assetsDir } from '../settings';
 import { AVATAR_NAME } from './member';
 import { privacyPage, servicePage } from './pages';
@@ -20,7 +21,7 @@ export async function fileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   // Packages exist for published versions only; each is built once and kept.
   app.get<{ Params: { file: string } }>('/packages/:file', async (request, reply) => {
     const version = packageVersion(request.params.file);
-    if (version === null || !ctx.repos.content.isPublished(version)) return reply.code(404).send({ result: 'n', resultData: null, mess: '文件不存在' });
+    if (version === null || !ctx.repos.content.isPublished(version)) return reply.code(404).send(refuse('文件不存在'));
     let bytes = packages.get(version);
     if (!bytes) {
       bytes = buildPackage(version);
@@ -74,7 +75,7 @@ export async function servicePageRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
   // reach any other file.
   app.get<{ Params: { name: string } }>('/headPortrait/:name', async (request, reply) => {
     const name = request.params.name;
-    const notFound = () => reply.code(404).send({ result: 'n', resultData: null, mess: '头像不存在' });
+    const notFound = () => reply.code(404).send(refuse('头像不存在'));
     if (name === 'default.png') {
       return (await sendFile(reply, join(assetsDir, 'head-portraits', 'default.png'), 'image/png')) ? reply : notFound();
     }

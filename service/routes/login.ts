@@ -23,7 +23,7 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
   // The session probe: a GET with the token in the query string, or a POST form.
   const checkToken = async (request: FastifyRequest) => {
     const token = field(request, 'token');
-    return ok(token !== '' && repos.sessions.member(token) ? 'true' : 'false');
+    return ok(repos.sessions.member(token) ? 'true' : 'false');
   };
   app.get('/login/checkToken', checkToken);
   app.post('/login/checkToken', checkToken);

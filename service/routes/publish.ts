@@ -1,6 +1,6 @@
 // publish/*: the board of vehicle and cargo offers.
 import type { FastifyInstance } from 'fastify';
-import { viewerOf, type AppContext } from '../context';
+import { memberOf, viewerOf, type AppContext } from '../context';
 import { field, idField, intField } from '../lib/fields';
 import { ok, refuse, tokenError } from '../lib/reply';
 
@@ -43,8 +43,8 @@ export async function publishRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
 
   // Only the publisher or a super member may delete an offer.
   app.post('/publish/publishDelete', async (request) => {
-    const viewer = viewerOf(ctx, field(request, 'token'));
-    if (viewer === null || viewer === 'invalid') return tokenError();
+    const viewer = memberOf(ctx, field(request, 'token'));
+    if (!viewer) return tokenError();
     const id = idField(request, 'id');
     const offer = id === null ? undefined : repos.publications.byId(id);
     if (id === null || !offer) return ok(false, '信息不存在或已删除');

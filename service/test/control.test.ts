@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
+import { CONTROL_HEADER } from '../routes/control';
 import { login, makeApp, PHONES, post, type TestApp } from './helpers';
 
 let t: TestApp | undefined;
@@ -55,7 +56,7 @@ describe('control endpoint', () => {
 
   it('accepts a JSON body as well as a form', async () => {
     t = await makeApp();
-    const reply = await t.app.inject({ method: 'POST', url: '/api/__control/reset', headers: { 'x-tarvo-control': '1' }, payload: { scenario: 'board0' } });
+    const reply = await t.app.inject({ method: 'POST', url: '/api/__control/reset', headers: { [CONTROL_HEADER]: '1' }, payload: { scenario: 'board0' } });
     expect(reply.statusCode).toBe(200);
     expect(await boardSize(t)).toBe(0);
   });
@@ -69,7 +70,7 @@ describe('control endpoint', () => {
     });
     expect(reply.statusCode).toBe(403);
     expect(await boardSize(t)).toBe(25);
-    const preflight = await t.app.inject({ method: 'OPTIONS', url: '/api/__control/reset', headers: { origin: 'http://elsewhere.example', 'access-control-request-headers': 'x-tarvo-control' } });
+    const preflight = await t.app.inject({ method: 'OPTIONS', url: '/api/__control/reset', headers: { origin: 'http://elsewhere.example', 'access-control-request-headers': CONTROL_HEADER } });
     expect(preflight.headers['access-control-allow-headers']).not.toMatch(/x-tarvo-control/i);
   });
 

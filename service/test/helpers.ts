@@ -7,6 +7,7 @@ import { buildApp, seedOptionsOf } from '../app';
 import { openDatabase, seedIfEmpty, type Db } from '../db';
 import type { SeedOptions } from '../db/seed';
 import { testSettings, type Settings } from '../settings';
+import { CONTROL_HEADER } from '../routes/control';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -44,11 +45,16 @@ export async function makeApp(options: { settings?: Partial<Settings>; seed?: Pa
 }
 
 /** A form-encoded POST, as the application sends every call. */
+/** a form post's headers; control requests carry the control header too */
+export function formHeaders(url: string): Record<string, string> {
+  return { 'content-type': 'application/x-www-form-urlencoded', ...(url.includes('/__control/') ? { [CONTROL_HEADER]: '1' } : {}) };
+}
+
 export function post(app: FastifyInstance, url: string, fields: Record<string, string> = {}): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(url.includes('/__control/') ? { 'x-tarvo-control': '1' } : {}) },
+    headers: formHeaders(url),
     payload: new URLSearchParams(fields).toString(),
   });
 }

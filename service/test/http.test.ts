@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../server';
 import { testSettings } from '../settings';
-import { PASSWORD, PHONES } from './helpers';
+import { formHeaders, PASSWORD, PHONES } from './helpers';
 
 let app: FastifyInstance;
 let base: string;
@@ -34,7 +34,7 @@ afterAll(async () => {
 function form(path: string, fields: Record<string, string>): Promise<Response> {
   return fetch(`${base}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(path.includes('/__control/') ? { 'x-tarvo-control': '1' } : {}) },
+    headers: formHeaders(path),
     body: new URLSearchParams(fields),
   });
 }
