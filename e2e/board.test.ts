@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { resetService, consentGiven, topPage } from './support'
+import { resetService, consentGiven, topPage, scrollToEnd } from './support'
 
 test.beforeEach(async ({ page, request }) => {
   await resetService(request)
@@ -13,13 +13,12 @@ test('the board pages through 25 offers, 10 at a time, and then says there are n
   await expect(rows).toHaveCount(10)
   await expect(home.locator('.board-footer')).toHaveText('上拉加载更多')
 
-  const scrollDown = () => home.locator('.page-body').evaluate((el) => { el.scrollTop = el.scrollHeight })
-  await scrollDown()
+  await scrollToEnd(home)
   await expect(rows).toHaveCount(20)
-  await scrollDown()
+  await scrollToEnd(home)
   await expect(rows).toHaveCount(25)
   await expect(home.locator('.board-footer')).toHaveText('没有更多数据了')
-  await scrollDown()
+  await scrollToEnd(home)
   await expect(rows).toHaveCount(25)
 
   // a row opens its details, which the service fills in
@@ -43,9 +42,9 @@ test('a board of exactly 20 offers ends without the end text', async ({ page, re
   await page.goto('/')
   const home = topPage(page, 'pages/home/index')
   await expect(home.locator('.board-row')).toHaveCount(10)
-  await home.locator('.page-body').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await scrollToEnd(home)
   await expect(home.locator('.board-row')).toHaveCount(20)
-  await home.locator('.page-body').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await scrollToEnd(home)
   await expect(home.locator('.board-footer')).toHaveText('')
 })
 

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { resetService, consentGiven, topPage, logIn, expireSessions, PHONES } from './support'
+import { resetService, consentGiven, topPage, logIn, expireSessions, scrollToEnd, openLoginFromHub, PHONES } from './support'
 
 test.beforeEach(async ({ page, request }) => {
   await resetService(request)
@@ -54,8 +54,7 @@ test('a visitor logs in from the hub and lands back on the hub with four tabs', 
 
 test('an expired session on the board sends the member to the login page and back', async ({ page, request }) => {
   await page.goto('/')
-  await topPage(page, 'pages/home/index').locator('.tab-bar .tab', { hasText: '我的' }).click()
-  await topPage(page, 'pages/my/message').locator('.hub-login').click()
+  await openLoginFromHub(page)
   await logIn(page, PHONES.second)
   const hub = topPage(page, 'pages/my/message')
   await expect(hub.locator('.hub-logout')).toBeVisible()
@@ -64,21 +63,12 @@ test('an expired session on the board sends the member to the login page and bac
   await expect(home.locator('.board-row')).toHaveCount(10)
   await expect(home.locator('.tab-bar .tab')).toHaveCount(4)
 
-  // up a little, then to the bottom: as a finger does, so the bottom is reached again
-  const scrollDown = async () => {
-    await home.locator('.page-body').evaluate((el) => {
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
-      el.dispatchEvent(new Event('scroll'))
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
-  }
-  await scrollDown()
+  await scrollToEnd(home)
   await expect(home.locator('.board-row')).toHaveCount(20)
 
   // the next page finds the session expired
   await expireSessions(request)
-  await scrollDown()
+  await scrollToEnd(home)
   await expect(page.locator('.van-toast', { hasText: '您的身份信息已失效，请重新登录' })).toBeVisible()
   const login = topPage(page, 'pages/login/login')
   await expect(login).toBeVisible()
@@ -93,6 +83,6 @@ test('an expired session on the board sends the member to the login page and bac
   await expect(page.locator('section.page-frame')).toHaveCount(1)
   // the board below the login page kept its rows and goes on from where it was
   await expect(home.locator('.board-row')).toHaveCount(20)
-  await scrollDown()
+  await scrollToEnd(home)
   await expect(home.locator('.board-row')).toHaveCount(25)
 })

@@ -1,5 +1,5 @@
 // Helpers the journeys share: a known service state, consent given, logging in.
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type Locator, type APIRequestContext } from '@playwright/test'
 
 // the demo service's control endpoint answers only requests with this header
 const CONTROL = { 'x-tarvo-control': '1' }
@@ -39,4 +39,20 @@ export async function logIn(page: Page, phone: string, password = PASSWORD): Pro
   await login.locator('input.login-password').fill(password)
   await login.locator('.login-agree').click()
   await login.locator('.login-submit').click()
+}
+
+/** up a little, then to the bottom of the page's scroller, as a finger does: the bottom is reached again */
+export async function scrollToEnd(pageFrame: Locator): Promise<void> {
+  await pageFrame.locator('.page-body').evaluate((el) => {
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+/** from the home board: the hub's tab, then its login button */
+export async function openLoginFromHub(page: Page): Promise<void> {
+  await topPage(page, 'pages/home/index').locator('.tab-bar .tab', { hasText: '我的' }).click()
+  await topPage(page, 'pages/my/message').locator('.hub-login').click()
 }

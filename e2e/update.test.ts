@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { resetService, consentGiven, topPage, setUpdate } from './support'
+import { resetService, consentGiven, topPage, setUpdate, openLoginFromHub } from './support'
 
 test.beforeEach(async ({ page, request }) => {
   await resetService(request)
@@ -16,8 +16,7 @@ test('an optional update declined, then a forced one downloaded with the ring an
   await expect(dialog).toBeHidden()
 
   // declined: the login page does not raise the prompt for that version
-  await topPage(page, 'pages/home/index').locator('.tab-bar .tab', { hasText: '我的' }).click()
-  await topPage(page, 'pages/my/message').locator('.hub-login').click()
+  await openLoginFromHub(page)
   await expect(topPage(page, 'pages/login/login')).toBeVisible()
   await page.waitForTimeout(500)
   await expect(dialog).toBeHidden()
