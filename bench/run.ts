@@ -13,6 +13,7 @@ import { join, extname, normalize } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
+import { rows } from './rows'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -31,12 +32,20 @@ function serveBaselines(): Promise<Server> {
           : ''
       if (!file || !existsSync(file)) { res.statusCode = 404; res.end(); return }
       res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
-      // the static page carries the same style as the bare page imports
-      if (url.pathname === '/static.html') res.end((await readFile(file, 'utf8')).replace('%FIRST_SCREEN_CSS%', await readFile(join(root, 'bench/first-screen.css'), 'utf8')))
+      if (url.pathname === '/static.html') res.end(await staticPage(file))
       else res.end(await readFile(file))
     })()
   })
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)))
+}
+
+// the static page carries the same style as the bare page imports, and the same rows
+async function staticPage(file: string): Promise<string> {
+  const escape = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;')
+  const html = rows.map((r) => `<div class="board-row"><div class="route">${escape(r.route)}</div><div class="depict">${escape(r.depict)}</div><div class="remarks">备注: ${escape(r.remarks)}</div></div>`).join('')
+  return (await readFile(file, 'utf8'))
+    .replace('%FIRST_SCREEN_CSS%', await readFile(join(root, 'bench/first-screen.css'), 'utf8'))
+    .replace('%ROWS%', html)
 }
 
 async function freePort(): Promise<number> {
@@ -86,8 +95,7 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   const result = await page.evaluate(() => {
     const first = (window as unknown as { __firstRow: number }).__firstRow
     const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((r) => r.responseEnd <= first && (r.initiatorType === 'script' || r.initiatorType === 'link' || r.initiatorType === 'css' || /\.(js|css)(\?|$)/.test(r.name)))
-      .filter((r) => /\.(js|css)(\?|$)/.test(r.name))
+      .filter((r) => r.responseEnd <= first && /\.(js|css)(\?|$)/.test(r.name))
       .map((r) => r.name)
     const inline = [...document.querySelectorAll('script:not([src]), style')].map((e) => e.textContent ?? '').join('')
     return { first, resources, inline }
