@@ -6,7 +6,9 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../lib/password';
 import { nextPatch } from '../lib/version';
+import { yuanToFen } from '../lib/money';
 import type { UpdateMode } from '../settings';
+import type { Level } from '../repo/members';
 
 export interface SeedOptions {
   /** Phones of the five demo members: super, channel, first, second, common. */
@@ -21,7 +23,9 @@ export interface SeedOptions {
   now?: number;
 }
 
-type Level = 'super' | 'channel' | 'first' | 'second' | 'common';
+
+/** the insurers of the catalogue, by id from 1 */
+const INSURERS = ['中国人民财产保险', '中国平安财产保险', '太平洋财产保险'];
 
 export const DEMO_MEMBERS: readonly {
   id: number;
@@ -137,8 +141,7 @@ export function seed(db: Database.Database, options: SeedOptions): void {
   publishVersions(db, options.appVersion, options.update, now);
 
   // Insurance catalogue.
-  const insurers = ['中国人民财产保险', '中国平安财产保险', '太平洋财产保险'];
-  insurers.forEach((name, i) => db.prepare('INSERT INTO insurers (id, name) VALUES (?, ?)').run(i + 1, name));
+  INSURERS.forEach((name, i) => db.prepare('INSERT INTO insurers (id, name) VALUES (?, ?)').run(i + 1, name));
   db.prepare("INSERT INTO products (id, name, logo, insura_range, sort) VALUES (1, '国内货物运输保险', 'product_logos/home.png', 'home', 1)").run();
   db.prepare("INSERT INTO products (id, name, logo, insura_range, sort) VALUES (2, '进出口货物运输保险', 'product_logos/internal.png', 'internal', 2)").run();
   ['基本险', '综合险', '一切险'].forEach((name, i) => db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)').run(i + 1, name));
@@ -159,7 +162,7 @@ export function seed(db: Database.Database, options: SeedOptions): void {
           special: '易碎品不保;冷藏货物需另行约定;单票限额以保单为准;起运前投保有效',
           explan: '本保险承保货物在运输途中因自然灾害或意外事故造成的损失。<br>具体以保险条款为准。',
           notice: '请如实填写货物名称与货值。<br>投保后不可更改起运时间。',
-          clause: `${insurers[company - 1]}货物运输保险条款（示例）。<br>第一条 保险标的……`,
+          clause: `${INSURERS[company - 1]}货物运输保险条款（示例）。<br>第一条 保险标的……`,
           idNeeded: company === 2 ? '0' : '1',
           delay: company === 3 ? 2 : 0,
           rate: ['3.00', '2.80', '3.20'][company - 1],
@@ -249,7 +252,6 @@ function seedPolicies(db: Database.Database, now: number, today: number): void {
       @packageType, @packages, @shipType, @shipTypeName, @shipDate, @shipNum, @startPlace, @endPlace, @countryId,
       @country, @currency, @currencyName, @insuredAmount, @billAmount, @exchangeRate, @payAmountFen, @payStatus,
       @status, @policyNum, @payType, @goodsCategory, @loadMode, @createTime, @payTime, @backTime)`);
-  const companies = ['中国人民财产保险', '中国平安财产保险', '太平洋财产保险'];
   // [member, days ago (-1 = unpaid), status, insured value in 万, premium in yuan, pay type, international]
   const rows: [number, number, string, string, string, string, boolean][] = [
     [1004, 0, 'finished', '50', '150.00', 'account', false],
@@ -289,14 +291,13 @@ function seedPolicies(db: Database.Database, now: number, today: number): void {
     const person = !holder.endsWith('公司');
     const usd = international && i % 2 === 1;
     const rate = usd ? '7.1234' : '1';
-    const [yuan, cents = '00'] = billAmount.split('.');
-    const billFen = Number(yuan) * 100 + Number(cents.padEnd(2, '0'));
+    const billFen = yuanToFen(billAmount)!;
     insert.run({
       id: i + 1,
       memberId,
       range: international ? 'internal' : 'home',
       companyId: String(company),
-      companyName: companies[company - 1],
+      companyName: INSURERS[company - 1],
       productId: international ? '2' : '1',
       productName: international ? '进出口货物运输保险' : '国内货物运输保险',
       categoryId: international ? '3' : '1',
