@@ -1,5 +1,5 @@
 // Boot: install the platform, load the persisted store, mount the page stack, launch.
-import { createApp, h, ref, watch, type Component } from 'vue'
+import { createApp, h, ref, watch } from 'vue'
 import App from './App.vue'
 import PrivacyPrompt from './components/privacy-prompt.vue'
 import { installPlatform, platform } from './platform'
@@ -7,22 +7,15 @@ import { createNavigator } from './platform/navigation'
 import { webAdapters, webHistory, webConsent, preloadFeedback } from './platform/web'
 import { loadStore } from './core/store'
 import { onLaunch, onExit } from './core/launch'
-import { pageTable, findPage, ENTRY_PAGE } from './pages'
+import { findPage, loadPage, ENTRY_PAGE } from './pages'
 import { config } from './config'
 import { dismissBootShell } from './boot/shell'
 
-const views = new Map<string, Component>()
 // the entry page starts loading at once, beside the store
-const entryLoad = findPage(ENTRY_PAGE)!.load!()
+const entryLoad = loadPage(ENTRY_PAGE)
 
 const nav = createNavigator({
-  async resolve(path) {
-    const def = findPage(path)
-    if (!def?.load) return null
-    const { model, view } = await (path === ENTRY_PAGE ? entryLoad : def.load())
-    views.set(path, view)
-    return model
-  },
+  resolve: (path) => (path === ENTRY_PAGE ? entryLoad : loadPage(path)),
   defaultTitle(path) {
     return findPage(path)?.title ?? config.displayName
   },
@@ -33,14 +26,13 @@ const nav = createNavigator({
 })
 
 installPlatform(webAdapters(nav))
-void pageTable
 
 async function boot(): Promise<void> {
   await loadStore()
   const consent = ref(webConsent.given())
   const root = createApp({
     render: () => [
-      h(App, { views }),
+      h(App),
       consent.value ? null : h(PrivacyPrompt, { onAccept: () => { webConsent.give(); consent.value = true; void start() } }),
     ],
   })

@@ -1,79 +1,132 @@
-// The page table: every path of the application, its navigation title, whether it
-// has pull-down refresh, and its model and view, loaded lazily when first opened.
+// The page table: every path of the application in its order (the first is the entry
+// page), its navigation title, whether it has pull-down refresh, and the parameters it
+// takes. A page's model and view are found by their file names under pages/ and
+// loaded lazily when the page is first opened: adding a page is its two files plus
+// its line here.
 import type { Component } from 'vue'
-import type { PageFactory } from './platform'
+import type { PageFactory, PageParams } from './platform'
 
-export interface PageDef {
-  path: string
+/** the parameters a page takes, each an optional text */
+type Params<K extends string> = { [key in K]?: string }
+/** a page that takes no parameters */
+type NoParams = Record<string, never>
+/** a page whose parameters are not declared yet: any texts */
+type AnyParams = PageParams
+
+interface PageInfo {
   /** navigation title; null: the page draws its own header */
   title: string | null
   pullDown?: boolean
-  /** the page's model factory and view, absent for pages this build does not have yet */
-  load?: () => Promise<{ model: PageFactory; view: Component }>
+  /** only a type: the page's parameters */
+  params: object
 }
 
-type ModelModule = { default: PageFactory }
-type ViewModule = { default: Component }
+const takes = <T extends object>(): T => ({}) as T
 
-function page(model: () => Promise<ModelModule>, view: () => Promise<ViewModule>): PageDef['load'] {
-  return async () => {
-    const [m, v] = await Promise.all([model(), view()])
-    return { model: m.default, view: v.default }
-  }
+export const pageTable = {
+  'pages/home/index': { title: 'Tarvo', params: takes<NoParams>() },
+  'pages/insura/insura': { title: '投保', params: takes<NoParams>() },
+  'pages/insura/insura-form': {
+    title: '投保',
+    params: takes<Params<'source' | 'insuraPolicy' | 'insuraRange' | 'companyId' | 'productId' | 'categoryId' | 'checkCompany' | 'checkProduct' | 'checkCategory'>>(),
+  },
+  'pages/insura/insura-confirm': { title: '保单确认', params: takes<Params<'insuraPolicy' | 'source'>>() },
+  'pages/order/order': { title: '保单', pullDown: true, params: takes<Params<'memberId' | 'status'>>() },
+  'pages/my/message': { title: '我的', params: takes<NoParams>() },
+  'pages/my/about/about': { title: '关于我们', params: takes<NoParams>() },
+  'pages/my/set/set': { title: '设置', params: takes<NoParams>() },
+  'pages/my/set/nick_set': { title: '昵称设置', params: takes<NoParams>() },
+  'pages/my/set/password_set': { title: '密码修改', params: takes<NoParams>() },
+  'pages/my/set/phone_set': { title: '手机号修改', params: takes<NoParams>() },
+  'pages/my/balance/balance': { title: '账户余额', params: takes<AnyParams>() },
+  'pages/my/integral/integral': { title: '账户积分', params: takes<Params<'id' | 'integral'>>() },
+  'pages/my/coupon/coupon': { title: '代金券', params: takes<Params<'id'>>() },
+  'pages/my/earnings/earnings': { title: '账户收益', params: takes<Params<'id'>>() },
+  'pages/my/earnings/earnings_details': { title: '会员收益', params: takes<Params<'memberId'>>() },
+  'pages/my/balance/recharge': { title: '账户充值', params: takes<AnyParams>() },
+  'pages/my/integral/failed': { title: '积分兑换结果', params: takes<AnyParams>() },
+  'pages/my/integral/success': { title: '积分兑换结果', params: takes<AnyParams>() },
+  'pages/my/integral/integral_exchange': { title: '积分兑换', params: takes<AnyParams>() },
+  'pages/my/earnings/earnings_withdrawal': { title: '账户提现', params: takes<AnyParams>() },
+  'pages/my/earnings/withdrawal_result': { title: '提现结果', params: takes<AnyParams>() },
+  'pages/my/user/user': { title: '用户管理', params: takes<NoParams>() },
+  'pages/my/user/user_details': { title: '用户详情', params: takes<AnyParams>() },
+  'pages/my/user/user_balance': { title: '账户余额', params: takes<Params<'id'>>() },
+  'pages/my/user/user_set': { title: '用户设置', params: takes<AnyParams>() },
+  'pages/my/user/set_rate': { title: '设置费率', params: takes<AnyParams>() },
+  'pages/my/car_goods/car_goods_supply': { title: '车/货源管理', params: takes<Params<'infoType' | 'infoId'>>() },
+  'pages/order/order_alter': { title: '保单修改', params: takes<Params<'insuraPolicyId' | 'source'>>() },
+  'pages/order/alter_result': { title: '保单修改结果', params: takes<NoParams>() },
+  'pages/my/earnings/cashout_record': { title: '提现列表', params: takes<Params<'memberId'>>() },
+  'pages/my/earnings/cashout_details': { title: '提现列表', params: takes<AnyParams>() },
+  'pages/my/share/share': { title: '分享', params: takes<Params<'id'>>() },
+  'pages/my/share/register': { title: null, params: takes<Params<'id'>>() },
+  'pages/my/share/success': { title: '注册成功', params: takes<Params<'memberPhone'>>() },
+  'pages/login/login': { title: '登录', params: takes<Params<'fla'>>() },
+  'pages/login/reg': { title: '注册', params: takes<NoParams>() },
+  'pages/login/forget': { title: '找回密码', params: takes<NoParams>() },
+  'pages/my/user/user_recharge': { title: '下级充值', params: takes<AnyParams>() },
+  'pages/my/super_page/policy': { title: '改退保单', pullDown: true, params: takes<Params<'memberId'>>() },
+  'pages/my/super_page/exception': { title: '保单异常', pullDown: true, params: takes<NoParams>() },
+  'pages/insura/insura-product': { title: '投保', params: takes<NoParams>() },
+  'pages/insura/insura-company': { title: '投保', params: takes<Params<'productId' | 'productName' | 'insuraRange'>>() },
+  'pages/insura/insura-clause': {
+    title: '投保',
+    params: takes<Params<'productConfigId' | 'companyId' | 'productId' | 'categoryId' | 'insuraRange' | 'checkCompany' | 'checkProduct' | 'checkCategory'>>(),
+  },
+  'pages/my/super_page/policyComparison': { title: '每日保单', params: takes<NoParams>() },
+} as const satisfies Record<string, PageInfo>
+
+type Table = typeof pageTable
+
+declare module './platform/navigation' {
+  // every path of the table, with its parameters: open, replace and relaunch take nothing else
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageRegistry extends Registry {}
 }
+type Registry = { [P in keyof Table]: Table[P]['params'] }
 
-export const pageTable: PageDef[] = [
-  { path: 'pages/home/index', title: 'Tarvo', load: page(() => import('./pages/home/index.model'), () => import('./pages/home/index.vue')) },
-  { path: 'pages/insura/insura', title: '投保' },
-  { path: 'pages/insura/insura-form', title: '投保' },
-  { path: 'pages/insura/insura-confirm', title: '保单确认' },
-  { path: 'pages/order/order', title: '保单', pullDown: true },
-  { path: 'pages/my/message', title: '我的', load: page(() => import('./pages/my/message.model'), () => import('./pages/my/message.vue')) },
-  { path: 'pages/my/about/about', title: '关于我们', load: page(() => import('./pages/my/about/about.model'), () => import('./pages/my/about/about.vue')) },
-  { path: 'pages/my/set/set', title: '设置' },
-  { path: 'pages/my/set/nick_set', title: '昵称设置' },
-  { path: 'pages/my/set/password_set', title: '密码修改' },
-  { path: 'pages/my/set/phone_set', title: '手机号修改' },
-  { path: 'pages/my/balance/balance', title: '账户余额' },
-  { path: 'pages/my/integral/integral', title: '账户积分' },
-  { path: 'pages/my/coupon/coupon', title: '代金券' },
-  { path: 'pages/my/earnings/earnings', title: '账户收益' },
-  { path: 'pages/my/earnings/earnings_details', title: '会员收益' },
-  { path: 'pages/my/balance/recharge', title: '账户充值' },
-  { path: 'pages/my/integral/failed', title: '积分兑换结果' },
-  { path: 'pages/my/integral/success', title: '积分兑换结果' },
-  { path: 'pages/my/integral/integral_exchange', title: '积分兑换' },
-  { path: 'pages/my/earnings/earnings_withdrawal', title: '账户提现' },
-  { path: 'pages/my/earnings/withdrawal_result', title: '提现结果' },
-  { path: 'pages/my/user/user', title: '用户管理' },
-  { path: 'pages/my/user/user_details', title: '用户详情' },
-  { path: 'pages/my/user/user_balance', title: '账户余额' },
-  { path: 'pages/my/user/user_set', title: '用户设置' },
-  { path: 'pages/my/user/set_rate', title: '设置费率' },
-  { path: 'pages/my/car_goods/car_goods_supply', title: '车/货源管理' },
-  { path: 'pages/order/order_alter', title: '保单修改' },
-  { path: 'pages/order/alter_result', title: '保单修改结果' },
-  { path: 'pages/my/earnings/cashout_record', title: '提现列表' },
-  { path: 'pages/my/earnings/cashout_details', title: '提现列表' },
-  { path: 'pages/my/share/share', title: '分享' },
-  { path: 'pages/my/share/register', title: null },
-  { path: 'pages/my/share/success', title: '注册成功' },
-  { path: 'pages/login/login', title: '登录', load: page(() => import('./pages/login/login.model'), () => import('./pages/login/login.vue')) },
-  { path: 'pages/login/reg', title: '注册' },
-  { path: 'pages/login/forget', title: '找回密码' },
-  { path: 'pages/my/user/user_recharge', title: '下级充值' },
-  { path: 'pages/my/super_page/policy', title: '改退保单', pullDown: true },
-  { path: 'pages/my/super_page/exception', title: '保单异常', pullDown: true },
-  { path: 'pages/insura/insura-product', title: '投保' },
-  { path: 'pages/insura/insura-company', title: '投保' },
-  { path: 'pages/insura/insura-clause', title: '投保' },
-  { path: 'pages/my/super_page/policyComparison', title: '每日保单' },
-]
+export type PagePath = keyof Table
 
-export const ENTRY_PAGE = pageTable[0]!.path
+export const ENTRY_PAGE: PagePath = 'pages/home/index'
 
-const byPath = new Map(pageTable.map((p) => [p.path, p]))
+export interface PageDef {
+  path: PagePath
+  title: string | null
+  pullDown: boolean
+}
 
 export function findPage(path: string): PageDef | undefined {
-  return byPath.get(path)
+  if (!Object.hasOwn(pageTable, path)) return undefined
+  const info: PageInfo = pageTable[path as PagePath]
+  return { path: path as PagePath, title: info.title, pullDown: info.pullDown ?? false }
+}
+
+export const pagePaths = Object.keys(pageTable) as PagePath[]
+
+// a page's model is pages/<path>.model.ts beside its view pages/<path>.vue
+const models = import.meta.glob<{ default: PageFactory }>('./pages/**/*.model.ts')
+const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+const fileOf = (path: PagePath, ext: string) => `./${path}${ext}`
+
+/** whether this build has the page */
+export function hasPage(path: PagePath): boolean {
+  return fileOf(path, '.model.ts') in models && fileOf(path, '.vue') in views
+}
+
+/** the page's model factory, or null when this build does not have the page */
+export async function loadModel(path: PagePath): Promise<PageFactory | null> {
+  const load = models[fileOf(path, '.model.ts')]
+  if (!load || !hasPage(path)) return null
+  return (await load()).default
+}
+
+/** the page's model factory and view, or null when this build does not have the page */
+export async function loadPage(path: PagePath): Promise<{ factory: PageFactory; view: Component } | null> {
+  const model = models[fileOf(path, '.model.ts')]
+  const view = views[fileOf(path, '.vue')]
+  if (!model || !view) return null
+  const [m, v] = await Promise.all([model(), view()])
+  return { factory: m.default, view: v.default }
 }

@@ -1,5 +1,6 @@
 // The app configuration: asked for by several pages, cached under `configInfo`.
-import { post, fileUrl } from './service'
+import { fileUrl } from './service'
+import { call } from './call'
 import { getItem, setItem } from './store'
 import { isRec, text, type Rec } from './reply'
 import type { PageContext } from '../platform'
@@ -10,12 +11,9 @@ import type { PageContext } from '../platform'
  * nothing usable came back (a failed request or a body of another kind changes nothing).
  */
 export async function fetchConfigInfo(): Promise<Rec | null | undefined> {
-  let body: unknown
-  try {
-    body = (await post('configInfo/configInfo')).body
-  } catch {
-    return undefined
-  }
+  const res = await call('configInfo/configInfo', {}, { check: false })
+  if (!res.ok) return undefined
+  const body = res.body
   if (isRec(body) && Object.keys(body).length > 0) {
     setItem('configInfo', body)
     return body

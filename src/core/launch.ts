@@ -1,5 +1,6 @@
 // The launch sequence: launch update check (not awaited), permission tips, the entry page.
-import { platform } from '../platform'
+import { platform, type PagePath } from '../platform'
+import { onReset } from '../platform/reset'
 import type { Permission, PermissionTips } from '../platform/device'
 import { doCheckVersion } from './update'
 
@@ -15,6 +16,7 @@ export const permissionTips: PermissionTips = {
 }
 
 let removeListener: (() => void) | null = null
+onReset(() => { removeListener = null })
 
 /** installs the permission tips; on Huawei phones a denied permission loses its tip */
 export async function openPermissionListener(): Promise<void> {
@@ -41,7 +43,7 @@ export function onExit(): void {
 }
 
 /** after the privacy prompt: start the launch check, install the tips, open the entry page */
-export async function onLaunch(entryPage: string): Promise<void> {
+export async function onLaunch(entryPage: PagePath): Promise<void> {
   void doCheckVersion()
   void openPermissionListener()
   await platform.nav.relaunch(entryPage)

@@ -1,69 +1,153 @@
-// The paged-list state machine every list shares; each list states its own rules as options.
+// The owner of a paged list: it asks for `pageSize` records from the offset
+// `startNum`, appends them, and ends when a page holds fewer than `pageSize`. Each
+// list states its own rules (page size, end text and when it shows) and how one page
+// is fetched; the owner keeps the rest: rows, offset, footer, the page in flight, and
+// the guard that drops pages asked for before the list started again.
+import { reactive } from 'vue'
 
+/** the footer: "more" offers the next page, "loading" shows one on its way, "" the end text */
 export type FooterStatus = '' | 'loading' | 'more'
 
-export interface PagingState {
+export interface FooterTexts {
+  contentdown: string
+  contentrefresh: string
+  contentnomore: string
+}
+
+/** one page as the list's fetch hands it over */
+export interface ListPage<Row> {
+  /** the rows to append */
+  rows: Row[]
+  /** how many entries the page held (each counts for the offset, also one that makes no row); rows.length when absent */
+  count?: number
+  /** runs only when the page is still wanted, before its rows are appended */
+  accept?: () => void
+}
+
+export interface ListRules<Row> {
+  pageSize: number
+  /** the end text */
+  endText: string
+  /** whether the end text shows once a page ended the list, given the new offset and the page's count; always when absent */
+  endTextWhen?: (startNum: number, count: number) => boolean
+  /** how long the pull-down indicator stays at most, in ms; pull-down restarts the list */
+  pullDownMs?: number
+  /** fetches one page; null when nothing usable came back (the footer offers the page again) */
+  fetch(page: { startNum: number; pageSize: number }): Promise<ListPage<Row> | null>
+}
+
+export interface PagedList<Row> {
+  rows: Row[]
+  /** the number of entries received so far: the offset of the next page */
   startNum: number
   pageSize: number
+  /** the end of the list was reached */
   noData: boolean
-  status: FooterStatus
-  contentText: { contentdown: string; contentrefresh: string; contentnomore: string }
+  footer: FooterStatus
+  contentText: FooterTexts
+  /** a page is on its way */
+  inFlight: boolean
+  /** the footer's text */
+  readonly footerText: string
+  /** asks for the next page from the current offset */
+  load(): Promise<void>
+  /** an empty list from offset 0, and its first page; pages asked for before are dropped */
+  reload(): Promise<void>
+  /** the bottom of the page was reached: the next page, unless the list ended or one is on its way */
+  reachBottom(): void
+  /** pull-down: starts again; `stop` closes the indicator once the page came, and at the latest after `pullDownMs` */
+  pullDown(stop: () => void): Promise<void>
 }
 
-export interface PagingRules {
-  pageSize: number
-  /** the end text, and when it shows once a short page arrived (given the new startNum) */
-  endText: string
-  endTextWhen: (startNum: number) => boolean
-}
+const MORE = '上拉加载更多'
+const LOADING = '加载中'
 
-export function pagingState(rules: PagingRules): PagingState {
-  return {
+export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
+  // each start from offset 0 opens a new generation: a page asked for by an older
+  // one must not land in the fresh list
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const gen = generation
+    list.inFlight = true
+    let page: ListPage<Row> | null
+    try {
+      page = await rules.fetch({ startNum: list.startNum, pageSize: list.pageSize })
+    } catch {
+      page = null
+    }
+    if (gen !== generation) return
+    list.inFlight = false
+    if (!page) {
+      // nothing usable came back: the footer offers the next page again
+      if (list.footer === 'loading') list.footer = 'more'
+      return
+    }
+    page.accept?.()
+    for (const row of page.rows) list.rows.push(row)
+    arrived(page.count ?? page.rows.length)
+  }
+
+  function arrived(count: number): void {
+    list.startNum += Math.max(0, count)
+    if (count < list.pageSize) {
+      list.noData = true
+      list.footer = ''
+      if (!rules.endTextWhen || rules.endTextWhen(list.startNum, count)) list.contentText.contentnomore = rules.endText
+    } else {
+      list.noData = false
+      list.footer = 'more'
+    }
+  }
+
+  function reload(): Promise<void> {
+    generation++
+    list.inFlight = false
+    list.startNum = 0
+    list.noData = false
+    list.contentText.contentnomore = ''
+    list.rows = []
+    return load()
+  }
+
+  function reachBottom(): void {
+    list.footer = 'loading'
+    // the page asked for is still on its way
+    if (list.inFlight) return
+    if (list.noData) {
+      list.footer = ''
+      return
+    }
+    void load()
+  }
+
+  async function pullDown(stop: () => void): Promise<void> {
+    const timer = setTimeout(stop, rules.pullDownMs ?? 1000)
+    try {
+      await reload()
+    } finally {
+      clearTimeout(timer)
+      stop()
+    }
+  }
+
+  const list: PagedList<Row> = reactive({
+    rows: [] as Row[],
     startNum: 0,
     pageSize: rules.pageSize,
     noData: false,
-    status: '',
-    contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中', contentnomore: '' },
-  }
-}
-
-/** the footer's text for a state */
-export function footerText(s: PagingState): string {
-  if (s.status === 'more') return s.contentText.contentdown
-  if (s.status === 'loading') return s.contentText.contentrefresh
-  return s.contentText.contentnomore
-}
-
-/** a page of `count` records arrived */
-export function pageArrived(s: PagingState, count: number, rules: PagingRules): void {
-  if (count <= 0) {
-    s.noData = true
-    s.status = ''
-    return
-  }
-  s.startNum += count
-  if (count < rules.pageSize) {
-    s.noData = true
-    s.status = ''
-    if (rules.endTextWhen(s.startNum)) s.contentText.contentnomore = rules.endText
-  } else {
-    s.noData = false
-    s.status = 'more'
-  }
-}
-
-/** back to the first page */
-export function startOver(s: PagingState): void {
-  s.startNum = 0
-  s.noData = false
-}
-
-/** the bottom was reached: yes when the next page should be fetched */
-export function reachBottom(s: PagingState): boolean {
-  s.status = 'loading'
-  if (s.noData) {
-    s.status = ''
-    return false
-  }
-  return true
+    footer: '' as FooterStatus,
+    contentText: { contentdown: MORE, contentrefresh: LOADING, contentnomore: '' },
+    inFlight: false,
+    get footerText(): string {
+      if (this.footer === 'more') return this.contentText.contentdown
+      if (this.footer === 'loading') return this.contentText.contentrefresh
+      return this.contentText.contentnomore
+    },
+    load,
+    reload,
+    reachBottom,
+    pullDown,
+  }) as PagedList<Row>
+  return list
 }

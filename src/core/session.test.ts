@@ -87,7 +87,7 @@ describe('checkLoginToken', () => {
     [{ result: 'y', resultData: true }, false],
     [{ result: 'y', resultData: 'false' }, false],
     [null, false],
-  ])('yields %j → %s, asking with GET and the stored token', async (reply, ok) => {
+  ])('yields %j → %s, sending the stored token in a POST body', async (reply, ok) => {
     h.reply('login/checkToken', reply)
     await expect(checkLoginToken()).resolves.toBe(ok)
     expect(h.last('login/checkToken')).toMatchObject({ method: 'POST', form: { token: 'T1' } })

@@ -1,7 +1,8 @@
 // The login session and the shared reply check.
-import { platform } from '../platform'
+import { platform, type ParamsOf } from '../platform'
 import { getText, setItem } from './store'
-import { post } from './service'
+import { onReset } from '../platform/reset'
+import { call } from './call'
 import { rec } from './reply'
 import { showTip } from './tip'
 import { LOGIN_PAGE } from './paths'
@@ -17,7 +18,7 @@ export function getUserToken(): string {
 let loginPending = false
 
 /** opens the login page on top, once, however many replies found the session gone */
-export function openLogin(params?: Record<string, string>): void {
+export function openLogin(params?: ParamsOf<typeof LOGIN_PAGE>): void {
   if (loginPending) return
   const top = platform.nav.currentPages().at(-1)
   if (top?.path === LOGIN_PAGE) return
@@ -26,6 +27,12 @@ export function openLogin(params?: Record<string, string>): void {
 }
 
 let expiredTimer: ReturnType<typeof setTimeout> | null = null
+
+onReset(() => {
+  if (expiredTimer) clearTimeout(expiredTimer)
+  expiredTimer = null
+  loginPending = false
+})
 
 /** the reply check: no for a missing reply, an expired session or a refusal */
 export function checkData(body: unknown): boolean {
@@ -55,7 +62,8 @@ export function checkData(body: unknown): boolean {
  * (the service takes both forms): a token in an address ends up in server and proxy logs.
  */
 export async function requestLoginTokenAsync(): Promise<unknown> {
-  const res = await post('login/checkToken', { token: getUserToken() })
+  const res = await call('login/checkToken', { token: getUserToken() }, { check: false })
+  if (!res.ok) throw res.reason === 'transport' ? res.error : new Error('no reply')
   return res.body
 }
 

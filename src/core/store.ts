@@ -1,6 +1,7 @@
 // Synchronous reads and writes over the persisted store: every key is loaded into
 // memory at boot and written through. A key never written reads as "".
 import { platform } from '../platform'
+import { onReset } from '../platform/reset'
 
 /** Every key the application keeps, with the type of its value. */
 export interface StoreKeys {
@@ -26,6 +27,7 @@ export interface StoreKeys {
 export type StoreKey = keyof StoreKeys
 
 const mirror = new Map<string, unknown>()
+onReset(() => mirror.clear())
 
 export async function loadStore(): Promise<void> {
   mirror.clear()

@@ -1,7 +1,13 @@
 // The tab bar's two sets and its highlight rule.
 import { getText } from './store'
+import type { PagePath } from '../platform'
 
-export interface Tab { label: string; target: string; icon: 'home' | 'insura' | 'order' | 'my'; position: number }
+export interface Tab { label: string; target: `/${PagePath}`; icon: 'home' | 'insura' | 'order' | 'my'; position: number }
+
+/** the page a tab relaunches */
+export function tabPage(tab: Tab): PagePath {
+  return tab.target.slice(1) as PagePath
+}
 
 export function tabbarList(): Tab[] {
   return [
@@ -12,7 +18,7 @@ export function tabbarList(): Tab[] {
 
 /** the insurance tab points where the stored level says at the moment the bar is created */
 export function allTabbarList(): Tab[] {
-  const insura = getText('kelim_user_level') === 'common' ? '/pages/insura/insura' : '/pages/insura/insura-product'
+  const insura = getText('kelim_user_level') === 'common' ? '/pages/insura/insura' as const : '/pages/insura/insura-product' as const
   return [
     { label: '首页', target: '/pages/home/index', icon: 'home', position: 0 },
     { label: '投保', target: insura, icon: 'insura', position: 1 },

@@ -1,7 +1,8 @@
 // The update record, the three update checks, the update prompt and the package download.
 import { platform } from '../platform'
 import { getItem, getText, setItem } from './store'
-import { post, fileUrl, DOWNLOAD_TIMEOUT } from './service'
+import { fileUrl, DOWNLOAD_TIMEOUT } from './service'
+import { call } from './call'
 import { rec, text, isRec } from './reply'
 import { showTip, showTipSuccess } from './tip'
 import { clearSession } from './session'
@@ -41,13 +42,9 @@ function storeRecord(r: Reported): void {
 
 /** the launch check: stores what the service reports, shows nothing */
 export async function checkVersion(currentVersion: string): Promise<void> {
-  let body: unknown
-  try {
-    body = (await post('login/checkVersion', { currentVersion })).body
-  } catch {
-    return
-  }
-  const r = reported(isRec(body) ? rec(body).resultData : null)
+  const res = await call('login/checkVersion', { currentVersion }, { check: false })
+  if (!res.ok) return
+  const r = reported(isRec(res.body) ? res.reply.resultData : null)
   const old = getText('version_newVersion')
   setItem('version_cancel', old === r.version)
   storeRecord(r)
@@ -72,13 +69,9 @@ export async function showUpdatePrompt(state: UpdateState, version: string, cont
 
 /** the page check of the home board and the about page */
 export async function checkVersion1(state: UpdateState, currentVersion: string, about = false): Promise<void> {
-  let body: unknown
-  try {
-    body = (await post('login/checkVersion', { currentVersion })).body
-  } catch {
-    return
-  }
-  const resultData = isRec(body) ? rec(body).resultData : null
+  const res = await call('login/checkVersion', { currentVersion }, { check: false })
+  if (!res.ok) return
+  const resultData = res.reply.resultData
   if (isRec(resultData)) {
     const r = reported(resultData)
     state.newVersion = r.version

@@ -5,7 +5,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import fc from 'fast-check'
 import { createApp, nextTick, type Component } from 'vue'
 import { createHarness, transportFailure, type Harness } from '../test/harness'
-import { platform, type PageFactory } from '../platform'
+import { platform, type PageFactory, type PagePath } from '../platform'
 import createHome from './home/index.model'
 import HomeView from './home/index.vue'
 import createHub from './my/message.model'
@@ -58,14 +58,14 @@ const answers = (paths: string[]) => fc.tuple(...paths.map((p) => fc.array(answe
 
 const BAD = /undefined|NaN|null/
 
-interface Screen { path: string; factory: PageFactory; view: Component; paths: string[]; seed: Record<string, unknown>; act?: (page: never) => Promise<void> | void }
+interface Screen { path: PagePath; factory: PageFactory; view: Component; paths: string[]; seed: Record<string, unknown>; act?: (page: never) => Promise<void> | void }
 
 const screens: Screen[] = [
   {
     path: 'pages/home/index', factory: createHome, view: HomeView, seed: { kelim_user_token: 'T1', kelim_user_level: 'super' },
     paths: ['configInfo/configInfo', 'rotationMap/rotationMapList', 'publish/publishList', 'login/checkVersion', 'publish/publishDetails', 'publish/publishDelete'],
-    async act(page: { state: { infoList: { id: string; infoType: string }[] }; details(t: string, id: string): unknown; deletePublish(id: string): unknown; onReachBottom(): void }) {
-      const first = page.state.infoList[0]
+    async act(page: { state: { list: { rows: { id: string; infoType: string }[] } }; details(t: string, id: string): unknown; deletePublish(id: string): unknown; onReachBottom(): void }) {
+      const first = page.state.list.rows[0]
       if (first) {
         await page.details(first.infoType, first.id)
         await page.deletePublish(first.id)

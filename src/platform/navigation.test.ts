@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createNavigator, splitAddress, type HistoryPort, type PageFactory } from './navigation'
+import { createNavigator, splitAddress, type HistoryPort, type Navigator, type PageFactory } from './navigation'
 
 function recorder() {
   const log: string[] = []
@@ -29,15 +29,15 @@ describe('page stack', () => {
   let hist: ReturnType<typeof fakeHistory>
   let unavailable: string[]
   let exits: number
-  let nav: ReturnType<typeof createNavigator>
+  let nav: Navigator<string>
 
   beforeEach(() => {
     r = recorder()
     hist = fakeHistory()
     unavailable = []
     exits = 0
-    nav = createNavigator({
-      resolve: async (path) => (path.startsWith('pages/none') ? null : r.factory(path.split('/').pop()!)),
+    nav = createNavigator<string>({
+      resolve: async (path) => (path.startsWith('pages/none') ? null : { factory: r.factory(path.split('/').pop()!) }),
       defaultTitle: (p) => (p === 'pages/login/login' ? '登录' : 'Tarvo'),
       history: hist.port,
       onUnavailable: (p) => unavailable.push(p),
@@ -110,7 +110,7 @@ describe('page stack', () => {
     await nav.relaunch('pages/home/index')
     await nav.open('pages/login/login')
     const [home, login] = nav.currentPages()
-    ;(home!.page.rename as (t: string) => void)('Tarvo货运')
+    ;(home!.page as { rename(t: string): void }).rename('Tarvo货运')
     expect(home!.title.value).toBe('Tarvo货运')
     expect(login!.title.value).toBe('登录')
   })

@@ -1,8 +1,21 @@
 // The page stack: every page stays alive under the one on top, with its state,
 // and a reply that arrives after its page closed still runs against that state.
-import { shallowReactive, ref, type Ref } from 'vue'
+import { shallowReactive, ref, markRaw, type Component, type Ref } from 'vue'
 
 export type PageParams = Record<string, string>
+
+/**
+ * The application's pages by path, each with the parameters it takes. The page table
+ * fills it in (declaration merging), so a path that is not a page fails the type-check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageRegistry {}
+
+/** every page path of the application */
+export type PagePath = keyof PageRegistry extends never ? string : Extract<keyof PageRegistry, string>
+
+/** the parameters a page takes; texts, as in an address */
+export type ParamsOf<P extends string> = P extends keyof PageRegistry ? PageRegistry[P] : PageParams
 
 export interface PageHooks {
   onLoad?(params: PageParams): void
@@ -13,8 +26,25 @@ export interface PageHooks {
   onPullDownRefresh?(): void
 }
 
-/** A page model: its state and operations, reachable by the pages above it. */
-export type PageModel = PageHooks & { [operation: string]: unknown }
+/**
+ * What a page below may be asked to do by the page above it: the login page asks the
+ * page that sent the member there to bring itself up to date.
+ */
+export interface PageOperations {
+  /** the tab bar's set follows the stored level */
+  refreshTabbar?(): void
+  /** the "My" hub reads the member card and session again */
+  memberDetails?(): unknown
+  /** the application form asks for the member's rate again */
+  queryMemberRate?(): unknown
+  /** the policy list starts again on a tab */
+  tabClick?(index: number): unknown
+  /** the publishing form reads the member's phone again */
+  queryMemberPhone?(): unknown
+}
+
+/** A page model: its state, its page events and the operations other pages may call. */
+export type PageModel = PageHooks & PageOperations & object
 
 export interface PageContext {
   path: string
@@ -24,11 +54,19 @@ export interface PageContext {
 
 export type PageFactory = (ctx: PageContext) => PageModel
 
-export interface StackEntry {
+/** a page as the stack builds it: its model's factory and, where something draws it, its view */
+export interface ResolvedPage {
+  factory: PageFactory
+  view?: Component
+}
+
+export interface StackEntry<P extends string = PagePath> {
   id: number
-  path: string
+  path: P
   params: PageParams
   page: PageModel
+  /** what draws the page; absent where nothing does (tests of models) */
+  view?: Component
   title: Ref<string>
   /** true while the pull-down refresh indicator is shown */
   refreshing: Ref<boolean>
@@ -42,38 +80,41 @@ export interface HistoryPort {
   onPop(listener: (depth: number) => void): void
 }
 
-export interface NavigatorOptions {
-  /** the page's factory, or null when the page is not available in this build */
-  resolve(path: string): Promise<PageFactory | null>
-  defaultTitle(path: string): string
+export interface NavigatorOptions<P extends string = PagePath> {
+  /** the page's model and view, or null when the page is not available in this build */
+  resolve(path: P): Promise<ResolvedPage | null>
+  defaultTitle(path: P): string
   history?: HistoryPort
   /** told when a path that has no page yet is opened */
-  onUnavailable?(path: string): void
+  onUnavailable?(path: P): void
   /** back on the entry page: the phone leaves the application */
   onExit?(): void
 }
 
-export interface Navigator {
-  open(path: string, params?: PageParams): Promise<void>
-  replace(path: string, params?: PageParams): Promise<void>
+export interface Navigator<P extends string = PagePath> {
+  open<T extends P>(path: T, params?: ParamsOf<T>): Promise<void>
+  replace<T extends P>(path: T, params?: ParamsOf<T>): Promise<void>
   back(n?: number): void
-  relaunch(path: string, params?: PageParams): Promise<void>
-  currentPages(): StackEntry[]
+  relaunch<T extends P>(path: T, params?: ParamsOf<T>): Promise<void>
+  currentPages(): StackEntry<P>[]
   /** sets the navigation title of the page on top */
   setTitle(text: string): void
   /** the stack itself, reactive, for the view that shows it */
-  readonly stack: StackEntry[]
+  readonly stack: StackEntry<P>[]
 }
 
 /** "/pages/a/b?x=1&y=2" → { path: "pages/a/b", params: { x: "1", y: "2" } } */
-export function splitAddress(address: string, params: PageParams = {}): { path: string; params: PageParams } {
+export function splitAddress(address: string, params: object = {}): { path: string; params: PageParams } {
   const [rawPath, query] = address.split('?', 2) as [string, string | undefined]
   const path = rawPath.replace(/^\/+/, '')
   const all: PageParams = {}
   if (query) {
     for (const [k, v] of new URLSearchParams(query)) all[k] = v
   }
-  for (const [k, v] of Object.entries(params)) all[k] = String(v)
+  for (const [k, v] of Object.entries(params)) {
+    // an absent optional parameter is no parameter
+    if (v !== undefined) all[k] = String(v)
+  }
   return { path, params: all }
 }
 
@@ -82,18 +123,19 @@ function call(page: PageModel, hook: keyof PageHooks, arg?: PageParams): void {
   if (typeof fn === 'function') (fn as (a?: PageParams) => void).call(page, arg)
 }
 
-export function createNavigator(options: NavigatorOptions): Navigator {
-  const stack = shallowReactive<StackEntry[]>([])
+export function createNavigator<P extends string = PagePath>(options: NavigatorOptions<P>): Navigator<P> {
+  const stack = shallowReactive<StackEntry<P>[]>([])
   let nextId = 1
   let historyDepth = 0
 
-  async function build(address: string, params?: PageParams): Promise<StackEntry | null> {
-    const target = splitAddress(address, params)
-    const factory = await options.resolve(target.path)
-    if (!factory) {
+  async function build(address: P, params?: object): Promise<StackEntry<P> | null> {
+    const target = splitAddress(address, params) as { path: P; params: PageParams }
+    const resolved = await options.resolve(target.path)
+    if (!resolved) {
       options.onUnavailable?.(target.path)
       return null
     }
+    const factory = resolved.factory
     const title = ref(options.defaultTitle(target.path))
     const refreshing = ref(false)
     const ctx: PageContext = {
@@ -102,10 +144,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       stopPullDownRefresh: () => { refreshing.value = false },
     }
     const page = factory(ctx)
-    return { id: nextId++, path: target.path, params: target.params, page, title, refreshing }
+    const view = resolved.view ? markRaw(resolved.view) : undefined
+    return { id: nextId++, path: target.path, params: target.params, page, view, title, refreshing }
   }
 
-  function start(entry: StackEntry): void {
+  function start(entry: StackEntry<P>): void {
     call(entry.page, 'onLoad', entry.params)
     call(entry.page, 'onShow')
   }
@@ -131,7 +174,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     }
   })
 
-  const nav: Navigator = {
+  const nav: Navigator<P> = {
     stack,
     async open(address, params) {
       const entry = await build(address, params)

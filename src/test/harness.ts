@@ -1,6 +1,8 @@
 // The harness page-model tests run on: a scripted service, recorded feedback,
 // the real page stack over a registry of pages, a memory store and fake device.
-import { platform, installPlatform, TransportError, type PageFactory, type PageModel } from '../platform'
+import { platform, installPlatform, TransportError, type PageFactory, type PageModel, type PagePath, type ParamsOf } from '../platform'
+import { resetModules } from '../platform/reset'
+import { loadModel } from '../pages'
 import type { Http, HttpReply, Fields, DownloadEvent, DownloadResult } from '../platform/http'
 import type { ModalOptions, ToastOptions } from '../platform/feedback'
 import type { Permission, PermissionResult } from '../platform/device'
@@ -52,11 +54,14 @@ export interface Harness {
   scriptDownload(run: (emit: (e: DownloadEvent) => void) => Promise<DownloadResult> | DownloadResult): void
   picture: { next: { data: Blob; name: string } | null }
   permissionFails: { value: boolean }
-  definePage(path: string, factory: PageFactory): void
+  /** the page at this path is built by this factory (a stand-in records what it is asked) */
+  definePage(path: PagePath, factory: PageFactory): void
+  /** opens the page's own model on top, with its parameters, once its first replies were handled */
+  open<M = PageModel>(path: PagePath, params?: ParamsOf<PagePath>): Promise<M>
   /** request paths in order */
   paths(): string[]
   last(path: string): Recorded | undefined
-  top(): { path: string; params: Record<string, string>; page: PageModel } | undefined
+  top(): { path: PagePath; params: Record<string, string>; page: PageModel } | undefined
   /** lets pending promise callbacks run */
   flush(): Promise<void>
 }
@@ -69,11 +74,13 @@ function strip(url: string): string {
 }
 
 export async function createHarness(seed: Record<string, unknown> = {}): Promise<Harness> {
+  // a test starts from the application as it starts: no timer, queue or mirror of an earlier test
+  resetModules()
   const scripts = new Map<string, Script[]>()
   const held = new Map<string, Pending[]>()
   const holding = new Set<string>()
   const modalAnswers: boolean[] = []
-  const pages = new Map<string, PageFactory>()
+  const pages = new Map<PagePath, PageFactory>()
   let downloadScript: ((emit: (e: DownloadEvent) => void) => Promise<DownloadResult> | DownloadResult) | null = null
   let loading = false
 
@@ -98,6 +105,16 @@ export async function createHarness(seed: Record<string, unknown> = {}): Promise
     answerModals(...answers) { modalAnswers.push(...answers) },
     scriptDownload(run) { downloadScript = run },
     definePage(path, factory) { pages.set(path, factory) },
+    async open<M>(path: PagePath, params?: ParamsOf<PagePath>): Promise<M> {
+      if (!pages.has(path)) {
+        const factory = await loadModel(path)
+        if (!factory) throw new Error(`${path} is not a page of this build`)
+        pages.set(path, factory)
+      }
+      await platform.nav.open(path, params)
+      await h.flush()
+      return h.top()!.page as M
+    },
     paths: () => h.requests.map((r) => r.path),
     last: (path) => h.requests.filter((r) => r.path === path).at(-1),
     top: () => platform.nav.currentPages().at(-1),
@@ -202,7 +219,8 @@ export async function createHarness(seed: Record<string, unknown> = {}): Promise
     nav: createNavigator({
       async resolve(path) {
         h.opened.push(path)
-        return pages.get(path) ?? ((ctx) => ({ route: ctx.path }))
+        // a page the test did not define is a stand-in that does nothing
+        return { factory: pages.get(path) ?? ((ctx) => ({ route: ctx.path })) }
       },
       defaultTitle: () => config.displayName,
     }),

@@ -2,12 +2,13 @@
 // cargo offers with its details pop-up, the page update check and the tab-bar flag.
 import { reactive } from 'vue'
 import { platform, type PageContext } from '../../platform'
-import { post, fileUrl } from '../../core/service'
+import { fileUrl } from '../../core/service'
+import { call } from '../../core/call'
 import { checkData, getUserToken } from '../../core/session'
 import { configTitle } from '../../core/config-info'
 import { rec, list, text, num, isTrue, isRec } from '../../core/reply'
 import { showTip, showTipSuccess } from '../../core/tip'
-import { pagingState, pageArrived, reachBottom, startOver, footerText, type PagingRules } from '../../core/paging'
+import { createList } from '../../core/paging'
 import { ymdNoPad } from '../../core/dates'
 import { refreshTabbarFlag } from '../../core/level'
 import { checkVersion1, downWgt as downloadPackage, updateState } from '../../core/update'
@@ -16,10 +17,11 @@ import { SUPPLY_PAGE } from '../../core/paths'
 
 export { SUPPLY_PAGE }
 
-export const BOARD_RULES: PagingRules = {
+/** the board's paging: pages of 10; the end text only after a short page beyond the first 20 */
+export const BOARD_RULES = {
   pageSize: 10,
   endText: '没有更多数据了',
-  endTextWhen: (startNum) => startNum > 20,
+  endTextWhen: (startNum: number, count: number) => count > 0 && startNum > 20,
 }
 
 export interface Banner { image: string }
@@ -123,8 +125,8 @@ export function canManage(row: { memberId: string }, currentLevel: string, curre
 export default function createPage(ctx: PageContext) {
   const state = reactive({
     bannerList: defaultBanners(),
-    infoList: [] as BoardRow[],
-    ...pagingState(BOARD_RULES),
+    /** the board of offers */
+    list: createList<BoardRow>({ ...BOARD_RULES, fetch: (page) => publishPage(page.startNum) }),
     currentMemberId: '',
     currentLevel: '',
     publishDetails: {} as Partial<PublishDetails>,
@@ -137,23 +139,15 @@ export default function createPage(ctx: PageContext) {
     showInsuraTabbar: false,
   })
 
-  // Each start from offset 0 (refresh, delete) opens a new generation: a page asked
-  // for by an older one must not land in the fresh list.
-  let generation = 0
-  let pageInFlight = false
   // only the latest details request may fill the pop-up
   let detailsSeq = 0
 
   const configInfo = () => configTitle(ctx)
 
   async function bannerListInfo(): Promise<void> {
-    let body: unknown
-    try {
-      body = (await post('rotationMap/rotationMapList')).body
-    } catch {
-      return
-    }
-    const data = rec(body).resultData
+    const res = await call('rotationMap/rotationMapList', {}, { check: false })
+    if (!res.ok) return
+    const data = res.reply.resultData
     if (!Array.isArray(data)) return
     const banners = list(data)
       .map((b) => text(rec(b).imageUrl))
@@ -163,60 +157,34 @@ export default function createPage(ctx: PageContext) {
     if (banners.length > 0) state.bannerList = banners
   }
 
-  async function publishInfo(): Promise<void> {
-    const gen = generation
-    pageInFlight = true
-    let body: unknown
-    try {
-      body = (await post('publish/publishList', { token: getUserToken(), pageSize: BOARD_RULES.pageSize, startNum: state.startNum })).body
-    } catch {
-      if (gen !== generation) return
-      pageInFlight = false
-      // nothing came back: the footer offers the next page again
-      if (state.status === 'loading') state.status = 'more'
-      return
-    }
-    if (gen !== generation) return
-    pageInFlight = false
-    if (!checkData(body)) {
-      if (state.status === 'loading') state.status = 'more'
-      return
-    }
-    const data = rec(rec(body).resultData)
+  /** one page of the board from the offset */
+  async function publishPage(startNum: number) {
+    const res = await call('publish/publishList', { token: getUserToken(), pageSize: BOARD_RULES.pageSize, startNum }, { check: true })
+    if (!res.ok) return null
+    const data = rec(res.reply.resultData)
     const received = list(data.publishs)
-    if (received.length > 0) {
+    return {
       // every entry counts for the offset; only records become rows
-      for (const p of received) {
-        if (isRec(p)) state.infoList.push(boardRow(p))
-      }
-      state.currentMemberId = text(data.currentMemberId)
-      state.currentLevel = text(data.currentLevel)
+      rows: received.filter(isRec).map(boardRow),
+      count: received.length,
+      accept: () => {
+        if (received.length === 0) return
+        state.currentMemberId = text(data.currentMemberId)
+        state.currentLevel = text(data.currentLevel)
+      },
     }
-    pageArrived(state, received.length, BOARD_RULES)
   }
 
-  /** back to an empty board from offset 0, and the first page */
-  function reload(): Promise<void> {
-    generation++
-    pageInFlight = false
-    startOver(state)
-    state.contentText.contentnomore = ''
-    state.infoList = []
-    return publishInfo()
-  }
+  /** the next page of the board */
+  const publishInfo = () => state.list.load()
 
   function onReachBottom(): void {
-    if (pageInFlight) {
-      // the page asked for is still on its way
-      state.status = 'loading'
-      return
-    }
-    if (reachBottom(state)) void publishInfo()
+    state.list.reachBottom()
   }
 
   function refresh(): Promise<void> {
     showTipSuccess('刷新成功!')
-    return reload()
+    return state.list.reload()
   }
 
   async function detailsOf(infoType: string, id: string): Promise<void> {
@@ -225,33 +193,24 @@ export default function createPage(ctx: PageContext) {
     // never show another offer's particulars under this header
     if (text(state.publishDetails.id) !== text(id) || text(state.publishDetails.infoType) !== state.infoType) state.publishDetails = {}
     state.showDetails = true
-    let body: unknown
-    try {
-      body = (await post('publish/publishDetails', { token: getUserToken(), id })).body
-    } catch {
-      if (seq === detailsSeq) showTip('查看详情失败!')
+    const res = await call('publish/publishDetails', { token: getUserToken(), id }, { check: false })
+    if (seq !== detailsSeq) return
+    if (!res.ok) {
+      showTip('查看详情失败!')
       return
     }
-    if (seq !== detailsSeq) return
-    if (!checkData(body)) return
-    const publish = rec(rec(body).resultData).publish
+    if (!checkData(res.body)) return
+    const publish = rec(res.reply.resultData).publish
     if (!isRec(publish)) return
     state.publishDetails = { ...details(publish, state.infoType), id: text(rec(publish).id) || text(id) }
   }
 
   async function deletePublish(id: string): Promise<void> {
-    let body: unknown
-    try {
-      body = (await post('publish/publishDelete', { token: getUserToken(), id })).body
-    } catch {
-      showTip('删除失败!')
-      return
-    }
-    if (!isTrue(rec(body).resultData)) return
+    const res = await call('publish/publishDelete', { token: getUserToken(), id }, { check: false, failure: '删除失败!' })
+    if (!res.ok || !isTrue(res.reply.resultData)) return
     showTipSuccess('删除成功')
-    await reload()
+    await state.list.reload()
   }
-
   function editPublish(id: string, infoType: string): Promise<void> {
     return platform.nav.open(SUPPLY_PAGE, { infoId: text(id), infoType: text(infoType) })
   }
@@ -289,7 +248,6 @@ export default function createPage(ctx: PageContext) {
   }
 
   // what the view shows, with the rules kept here
-  const footer = () => footerText(state)
   const manageable = (row: BoardRow) => canManage(row, state.currentLevel, state.currentMemberId)
   const detailsLine = () => (Object.keys(state.publishDetails).length === 0 ? '' : offerLine(state.publishDetails))
   const detailsTitle = () => (state.infoType === 'car' ? '车辆信息详情' : '货物信息详情')
@@ -300,7 +258,7 @@ export default function createPage(ctx: PageContext) {
   function onLoad(): void {
     void configInfo()
     void bannerListInfo()
-    firstBoard = publishInfo()
+    firstBoard = state.list.load()
     void doCheckVersion1()
     refreshTabbar()
   }
@@ -324,7 +282,6 @@ export default function createPage(ctx: PageContext) {
     refreshTabbar,
     doCheckVersion1,
     downWgt,
-    footer,
     manageable,
     detailsLine,
     detailsTitle,

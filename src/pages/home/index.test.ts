@@ -43,11 +43,7 @@ function board(total: number, viewer = { currentMemberId: '101', currentLevel: '
   }
 }
 
-async function openHome(): Promise<HomePage> {
-  await platform.nav.open(HOME)
-  await h.flush()
-  return h.top()!.page as HomePage
-}
+const openHome = () => h.open<HomePage>(HOME)
 
 function listRequests(): string[] {
   return h.requests.filter((r) => r.path === 'publish/publishList').map((r) => r.form.startNum!)
@@ -97,7 +93,7 @@ describe('loading the page', () => {
     h.reply('publish/publishList', board(3, { currentMemberId: '', currentLevel: '' }))
     const page = await openHome()
     expect(h.last('publish/publishList')!.form.token).toBe('')
-    expect(page.state.infoList).toHaveLength(3)
+    expect(page.state.list.rows).toHaveLength(3)
     expect(h.toasts).toEqual([])
   })
 
@@ -220,9 +216,9 @@ describe('paging the board', () => {
     const page = await openHome()
     await scrollToEnd(page)
     expect(listRequests()).toEqual(starts)
-    expect(page.state.infoList).toHaveLength(rows)
-    expect(page.state.noData).toBe(true)
-    expect(page.state.status).toBe('')
+    expect(page.state.list.rows).toHaveLength(rows)
+    expect(page.state.list.noData).toBe(true)
+    expect(page.state.list.footer).toBe('')
     const w = await mountHome(page)
     expect(w.findAll('.board-row')).toHaveLength(rows)
     expect(w.find('.board-footer').text()).toBe(footer)
@@ -232,8 +228,8 @@ describe('paging the board', () => {
     h.reply('publish/publishList', board(25))
     const page = await openHome()
     const w = await mountHome(page)
-    expect(page.state.startNum).toBe(10)
-    expect(page.state.noData).toBe(false)
+    expect(page.state.list.startNum).toBe(10)
+    expect(page.state.list.noData).toBe(false)
     expect(w.find('.board-footer').text()).toBe('上拉加载更多')
     h.hold('publish/publishList')
     page.onReachBottom!()
@@ -241,7 +237,7 @@ describe('paging the board', () => {
     expect(w.find('.board-footer').text()).toBe('加载中')
     await h.release('publish/publishList', board(25))
     await nextTick()
-    expect(page.state.infoList.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(1000 + i)))
+    expect(page.state.list.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(1000 + i)))
     expect(w.find('.board-footer').text()).toBe('上拉加载更多')
   })
 
@@ -253,10 +249,10 @@ describe('paging the board', () => {
     page.onReachBottom!()
     page.onReachBottom!()
     expect(listRequests()).toEqual(['0', '10'])
-    expect(page.state.status).toBe('loading')
+    expect(page.state.list.footer).toBe('loading')
     await h.release('publish/publishList', board(25))
-    expect(page.state.infoList).toHaveLength(20)
-    expect(page.state.startNum).toBe(20)
+    expect(page.state.list.rows).toHaveLength(20)
+    expect(page.state.list.startNum).toBe(20)
   })
 
   it('offers the same page again after a failed request, losing nothing', async () => {
@@ -265,14 +261,14 @@ describe('paging the board', () => {
     h.reply('publish/publishList', transportFailure())
     page.onReachBottom!()
     await h.flush()
-    expect(page.state.infoList).toHaveLength(10)
-    expect(page.state.status).toBe('more')
+    expect(page.state.list.rows).toHaveLength(10)
+    expect(page.state.list.footer).toBe('more')
     expect(h.toasts).toEqual([])
     h.reply('publish/publishList', board(25))
     page.onReachBottom!()
     await h.flush()
     expect(listRequests()).toEqual(['0', '10', '10'])
-    expect(page.state.infoList).toHaveLength(20)
+    expect(page.state.list.rows).toHaveLength(20)
   })
 
   it.each([
@@ -286,7 +282,7 @@ describe('paging the board', () => {
     const page = h.top()!.page as HomePage
     expect(h.toasts).toEqual([{ text: EXPIRED, icon: 'none', duration: 1000 }])
     expect(getItem('kelim_user_token')).toBe('')
-    expect(page.state.infoList).toEqual([])
+    expect(page.state.list.rows).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.top()!.path).toBe(HOME)
     await vi.advanceTimersByTimeAsync(100)
@@ -300,8 +296,8 @@ describe('paging the board', () => {
     page.onReachBottom!()
     await h.flush()
     expect(h.toasts).toEqual([{ text: '处理失败', icon: 'none', duration: 1000 }])
-    expect(page.state.infoList).toHaveLength(10)
-    expect(page.state.status).toBe('more')
+    expect(page.state.list.rows).toHaveLength(10)
+    expect(page.state.list.footer).toBe('more')
   })
 })
 
@@ -343,7 +339,7 @@ describe('rows', () => {
     const page = await openHome()
     const w = await mountHome(page)
     const controlled = w.findAll('.board-row')
-      .map((row, i) => ({ id: page.state.infoList[i]!.id, del: row.find('.row-delete').exists(), edit: row.find('.row-edit').exists() }))
+      .map((row, i) => ({ id: page.state.list.rows[i]!.id, del: row.find('.row-delete').exists(), edit: row.find('.row-edit').exists() }))
       .filter((r) => r.del && r.edit)
       .map((r) => r.id)
     expect(controlled).toEqual(ids)
@@ -357,11 +353,11 @@ describe('rows', () => {
       { ...offer(2), memberId: null },
     ], currentMemberId: 101, currentLevel: 'channel' } })
     const page = await openHome()
-    expect(page.state.infoList.map((r) => page.manageable(r))).toEqual([true, false, false])
+    expect(page.state.list.rows.map((r) => page.manageable(r))).toEqual([true, false, false])
     h.reply('publish/publishList', { result: 'y', resultData: { publishs: [{ ...offer(1), memberId: '' }], currentMemberId: '', currentLevel: 'second' } })
     await page.refresh()
     await h.flush()
-    expect(page.state.infoList.map((r) => page.manageable(r))).toEqual([false])
+    expect(page.state.list.rows.map((r) => page.manageable(r))).toEqual([false])
   })
 
   it.each([
@@ -383,8 +379,8 @@ describe('rows', () => {
     await h.flush()
     await nextTick()
     expect(visibleText(w)).not.toMatch(/undefined|null|NaN/)
-    expect(page.state.status).toBe('')
-    for (const row of page.state.infoList) {
+    expect(page.state.list.footer).toBe('')
+    for (const row of page.state.list.rows) {
       expect(Object.values(row).every((v) => typeof v === 'string')).toBe(true)
     }
   })
@@ -394,9 +390,9 @@ describe('rows', () => {
     publishs.splice(4, 0, null)
     h.reply('publish/publishList', { result: 'y', resultData: { publishs, currentMemberId: '101', currentLevel: 'second' } })
     const page = await openHome()
-    expect(page.state.infoList).toHaveLength(9)
-    expect(page.state.startNum).toBe(10)
-    expect(page.state.status).toBe('more')
+    expect(page.state.list.rows).toHaveLength(9)
+    expect(page.state.list.startNum).toBe(10)
+    expect(page.state.list.footer).toBe('more')
   })
 })
 
@@ -434,13 +430,13 @@ describe('refresh', () => {
     await h.flush()
     page.onReachBottom!()
     await h.flush()
-    expect(page.state.contentText.contentnomore).toBe('没有更多数据了')
+    expect(page.state.list.contentText.contentnomore).toBe('没有更多数据了')
     h.reply('publish/publishList', board(7))
     const w = await mountHome(page)
     await w.find('.board-refresh').trigger('click')
     expect(w.find('.board-refresh').text()).toBe('刷新')
     expect(h.toasts).toEqual([{ text: '刷新成功!', icon: 'success', duration: 1000 }])
-    expect(page.state.infoList).toEqual([])
+    expect(page.state.list.rows).toEqual([])
     await h.flush()
     await nextTick()
     expect(listRequests()).toEqual(['0', '10', '20', '0'])
@@ -462,9 +458,9 @@ describe('refresh', () => {
     expect(listRequests()).toEqual(['0', '10', '0'])
     // both replies come back; only the one for the fresh board counts
     await h.release('publish/publishList', board(25))
-    expect(page.state.infoList.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => String(1000 + i)))
-    expect(page.state.startNum).toBe(10)
-    expect(page.state.status).toBe('more')
+    expect(page.state.list.rows.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => String(1000 + i)))
+    expect(page.state.list.startNum).toBe(10)
+    expect(page.state.list.footer).toBe('more')
   })
 })
 
@@ -497,7 +493,7 @@ describe('delete', () => {
     await h.flush()
     expect(h.toasts).toEqual([])
     expect(listRequests()).toEqual(['0'])
-    expect(page.state.infoList).toHaveLength(7)
+    expect(page.state.list.rows).toHaveLength(7)
   })
 
   it.each([
@@ -518,7 +514,7 @@ describe('delete', () => {
     h.reply('publish/publishDelete', transportFailure())
     await page.deletePublish('1000')
     expect(h.toasts).toEqual([{ text: '删除失败!', icon: 'none', duration: 1000 }])
-    expect(page.state.infoList).toHaveLength(7)
+    expect(page.state.list.rows).toHaveLength(7)
   })
 })
 

@@ -1,12 +1,12 @@
 // The login page: turns a login name and password into a session, then goes back
 // to the page that found the session missing and asks it to refresh itself.
 import { reactive } from 'vue'
-import { platform, type PageContext, type PageParams, type StackEntry } from '../../platform'
-import { post } from '../../core/service'
+import { platform, type PageContext, type PageOperations, type PagePath, type ParamsOf } from '../../platform'
+import { call, withLoading } from '../../core/call'
 import { getText, setItem } from '../../core/store'
 import { cachedConfigInfo, configLogo } from '../../core/config-info'
 import { getUserToken, tokenConfirmed } from '../../core/session'
-import { rec, text, type Rec } from '../../core/reply'
+import { text, type Rec } from '../../core/reply'
 import { showTip } from '../../core/tip'
 import { checkNull } from '../../core/checks'
 import { updateState, checkNewVersion2, downWgt } from '../../core/update'
@@ -17,20 +17,14 @@ import { HOME_PAGE, SUPPLY_PAGE } from '../../core/paths'
 const loginNotice = () => platform.feedback.toast('请登录后使用', { icon: 'none', duration: 2000 })
 
 /** what the page below the login page is asked to do once the member is logged in */
-const REFRESH_BY_PATH: Record<string, { op: string; args: unknown[] }> = {
-  'pages/insura/insura-form': { op: 'queryMemberRate', args: [] },
-  'pages/my/message': { op: 'memberDetails', args: [] },
-  'pages/order/order': { op: 'tabClick', args: [0] },
-  [SUPPLY_PAGE]: { op: 'queryMemberPhone', args: [] },
+const REFRESH_BY_PATH: Partial<Record<PagePath, (page: PageOperations) => unknown>> = {
+  'pages/insura/insura-form': (page) => page.queryMemberRate?.(),
+  'pages/my/message': (page) => page.memberDetails?.(),
+  'pages/order/order': (page) => page.tabClick?.(0),
+  [SUPPLY_PAGE]: (page) => page.queryMemberPhone?.(),
 }
 
 export type LoginField = 'mobile' | 'password'
-
-/** runs an operation a page exports, when it has it */
-function callIfPresent(entry: StackEntry | undefined, op: string, args: unknown[] = []): void {
-  const fn = entry?.page[op]
-  if (typeof fn === 'function') (fn as (...a: unknown[]) => unknown).apply(entry!.page, args)
-}
 
 export default function createLoginPage(_ctx: PageContext) {
   const state = reactive({
@@ -90,20 +84,12 @@ export default function createLoginPage(_ctx: PageContext) {
 
   /** a stored token the service still accepts: the member does not belong here */
   async function checkStoredToken(): Promise<boolean> {
-    platform.feedback.loading('加载中')
-    let valid = false
-    try {
-      valid = await tokenConfirmed()
-    } catch {
-      valid = false
-    } finally {
-      platform.feedback.hideLoading()
-    }
+    const valid = await withLoading('加载中', () => tokenConfirmed().catch(() => false))
     if (valid) void platform.nav.relaunch(HOME_PAGE)
     return valid
   }
 
-  function onLoad(params: PageParams = {}): void {
+  function onLoad(params: ParamsOf<'pages/login/login'> = {}): void {
     state.configInfo = cachedConfigInfo()
     state.logoUrl = configLogo(state.configInfo, 'appLogoLogin')
     state.agreePrivacy = false
@@ -143,9 +129,8 @@ export default function createLoginPage(_ctx: PageContext) {
     const below = pages[index - 1]!
     // the publishing form has no tab bar: the page under it has
     const barPage = below.path === SUPPLY_PAGE ? pages[index - 2] : below
-    callIfPresent(barPage, 'refreshTabbar')
-    const refresh = REFRESH_BY_PATH[below.path]
-    if (refresh) callIfPresent(below, refresh.op, refresh.args)
+    barPage?.page.refreshTabbar?.()
+    void REFRESH_BY_PATH[below.path]?.(below.page)
     platform.nav.back(pages.length - index)
   }
 
@@ -158,30 +143,24 @@ export default function createLoginPage(_ctx: PageContext) {
     if (!checkNull(state.mobile, '手机号或会员id') || !checkNull(state.password, '密码')) return
     const phoneMemberNo = state.mobile
     const password = state.password
-    platform.feedback.loading('加载中')
     setItem('loginType', 'APP')
-    let network = ''
-    try {
-      network = await platform.device.networkType()
-    } catch {
-      network = ''
-    }
-    if (network === 'none') {
-      platform.feedback.hideLoading()
+    // the indicator covers the network check and the request
+    const res = await withLoading('加载中', async () => {
+      const network = await platform.device.networkType().catch(() => '')
+      if (network === 'none') return 'offline' as const
+      return call('login/checkLogin', { phoneMemberNo, password, loginType: 'APP' }, { check: false })
+    })
+    if (res === 'offline') {
       platform.feedback.toast('登录失败，请检查网络连接', { icon: 'none', duration: 2000 })
       return
     }
-    let body: unknown
-    try {
-      body = (await post('login/checkLogin', { phoneMemberNo, password, loginType: 'APP' })).body
-    } catch {
-      platform.feedback.hideLoading()
+    if (!res.ok) {
       platform.feedback.toast('登录失败,请重试', { icon: 'none' })
       return
     }
-    platform.feedback.hideLoading()
+    const body = res.body
     if (body === null || body === undefined || body === '') return
-    const reply = rec(body)
+    const reply = res.reply
     const token = text(reply.resultData)
     if (reply.result !== 'y') {
       // a refusal without a reason still tells the member something

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import LoginView from './login.vue'
 import { createHarness, transportFailure, type Harness } from '../../test/harness'
-import { platform, type PageModel } from '../../platform'
+import { platform, type PageModel, type PagePath } from '../../platform'
 import { getItem } from '../../core/store'
 import { config } from '../../config'
 import createLoginPage, { type LoginPage } from './login.model'
@@ -16,11 +16,7 @@ async function setUp(seed: Record<string, unknown> = {}): Promise<void> {
   h.definePage(LOGIN, createLoginPage)
 }
 
-async function openLogin(params: Record<string, string> = {}): Promise<LoginPage> {
-  await platform.nav.open(LOGIN, params)
-  await h.flush()
-  return h.top()!.page as unknown as LoginPage
-}
+const openLogin = (params: { fla?: string } = {}) => h.open<LoginPage>(LOGIN, params)
 
 /** fills the form as a member would and ticks the agreement */
 function fill(page: LoginPage, mobile = '13800000003', password = 'tarvo123'): void {
@@ -297,7 +293,7 @@ describe('a successful login', () => {
     ['pages/insura/insura-form', ['queryMemberRate'], ['P.queryMemberRate()']],
     ['pages/home/index', ['refreshTabbar', 'memberDetails'], ['P.refreshTabbar()']],
     ['pages/my/set/set', ['tabClick'], []],
-  ])('on %s calls %j as far as the page has them and goes back to it', async (path, ops, expected) => {
+  ] as [PagePath, string[], string[]][])('on %s calls %j as far as the page has them and goes back to it', async (path, ops, expected) => {
     await setUp()
     const calls: string[] = []
     h.definePage('pages/home/index', recorder(calls, 'home', ['refreshTabbar']))

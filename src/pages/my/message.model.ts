@@ -1,9 +1,10 @@
 // The "My" hub: the member card, the counters and the menu by level, the avatar
 // change, and logging in or out. Everything is fetched again each time it shows.
 import { computed, reactive } from 'vue'
-import { platform, type PageContext } from '../../platform'
-import { post, upload, serviceUrl } from '../../core/service'
-import { getUserToken, checkData, checkLoginToken, clearSession, openLogin, tokenConfirmed } from '../../core/session'
+import { platform, type PageContext, type PagePath, type ParamsOf } from '../../platform'
+import { serviceUrl } from '../../core/service'
+import { call } from '../../core/call'
+import { getUserToken, checkLoginToken, clearSession, openLogin, tokenConfirmed } from '../../core/session'
 import { setItem } from '../../core/store'
 import { configTitle } from '../../core/config-info'
 import { rec, text, present, type Rec } from '../../core/reply'
@@ -108,13 +109,9 @@ export default function createHubPage(ctx: PageContext) {
   }
 
   async function details(): Promise<void> {
-    let body: unknown
-    try {
-      body = (await post('member/memberDetails', { token: getUserToken(), showCoupon: true })).body
-    } catch {
-      return
-    }
-    const data = rec(body).resultData
+    const res = await call('member/memberDetails', { token: getUserToken(), showCoupon: true }, { check: false })
+    if (!res.ok) return
+    const data = res.reply.resultData
     if (!present(data)) return
     const raw = rec(data).member
     // a reply without a member record leaves the card as it was
@@ -135,21 +132,16 @@ export default function createHubPage(ctx: PageContext) {
   }
 
   async function currentPolicy(): Promise<void> {
-    let body: unknown
-    try {
-      body = (await post('insuraConfig/insuraPolicyNums', {
-        name: '',
-        token: getUserToken(),
-        memberId: '',
-        modifiedStatus: "('finished','modify','modified')",
-        payTime1: state.payTime1,
-        payTime2: state.payTime2,
-      })).body
-    } catch {
-      return
-    }
-    if (!checkData(body)) return
-    state.policyNums = text(rec(body).resultData) || '0'
+    const res = await call('insuraConfig/insuraPolicyNums', {
+      name: '',
+      token: getUserToken(),
+      memberId: '',
+      modifiedStatus: "('finished','modify','modified')",
+      payTime1: state.payTime1,
+      payTime2: state.payTime2,
+    }, { check: true })
+    if (!res.ok) return
+    state.policyNums = text(res.reply.resultData) || '0'
   }
 
   const configInfo = () => configTitle(ctx)
@@ -209,32 +201,19 @@ export default function createHubPage(ctx: PageContext) {
       picture = null
     }
     if (!picture) return
-    platform.feedback.loading('上传中')
-    let body: unknown
-    try {
-      body = (await upload('member/saveHeadPortrait', 'headPortrait', picture, { token: getUserToken() })).body
-    } catch {
-      platform.feedback.hideLoading()
-      showTip('头像更换失败')
-      return
-    }
-    platform.feedback.hideLoading()
-    if (checkData(body)) showTipSuccess('头像更换成功')
-    else showTip('头像更换失败')
+    const res = await call('member/saveHeadPortrait', { token: getUserToken() }, {
+      check: true,
+      file: { field: 'headPortrait', file: picture },
+      loading: '上传中',
+      failure: '头像更换失败',
+    })
+    if (res.ok) showTipSuccess('头像更换成功')
+    else if (res.reason === 'refused') showTip('头像更换失败')
   }
 
   async function logout(): Promise<void> {
-    platform.feedback.loading('退出中')
-    let body: unknown
-    try {
-      body = (await post('login/logout', { token: getUserToken() })).body
-    } catch {
-      platform.feedback.hideLoading()
-      showTip('退出登录异常')
-      return
-    }
-    platform.feedback.hideLoading()
-    if (!checkData(body)) return
+    const res = await call('login/logout', { token: getUserToken() }, { check: true, loading: '退出中', failure: '退出登录异常' })
+    if (!res.ok) return
     clearSession(null)
     void platform.nav.relaunch(HOME_PAGE)
   }
@@ -244,7 +223,7 @@ export default function createHubPage(ctx: PageContext) {
     if (await checkLoginToken()) void platform.nav.open('pages/my/set/nick_set')
   }
 
-  async function openAfterCheck(path: string, params?: Record<string, string>): Promise<void> {
+  async function openAfterCheck<P extends PagePath>(path: P, params?: ParamsOf<P>): Promise<void> {
     if (await checkLoginToken()) void platform.nav.open(path, params)
   }
 

@@ -1,0 +1,73 @@
+// One way to call a service operation: the request, the reply check where the
+// operation has it, the loading indicator (always hidden again) and the text for a
+// request that got no usable answer. A page operation then reads as what it does.
+import { platform, TransportError, type UploadFile } from '../platform'
+import { post, get, upload, type FieldValue } from './service'
+import { checkData } from './session'
+import { rec, type Rec } from './reply'
+
+/** a toast: a text without icon for 1000 ms, or with its own duration */
+export type Notice = string | { text: string; duration?: number; icon?: 'success' | 'none' }
+
+export function notify(notice: Notice): void {
+  const n = typeof notice === 'string' ? { text: notice, duration: 1000 } : notice
+  platform.feedback.toast(n.text, { icon: n.icon ?? 'none', duration: n.duration })
+}
+
+export interface CallSpec {
+  /**
+   * whether the reply check applies: a missing reply or an expired session sends the
+   * member to the login page, a refusal shows "处理失败"; the operation then ends there
+   */
+  check: boolean
+  /** the loading indicator's text while the request runs; none when absent */
+  loading?: string
+  /** what the member is told when no usable answer came back; nothing when absent */
+  failure?: Notice
+  /** the time limit in milliseconds; the service client's default when absent */
+  timeout?: number
+  /** 'GET' sends the fields in the query string */
+  method?: 'POST' | 'GET'
+  /** a multipart upload of one file beside the fields */
+  file?: { field: string; file: UploadFile }
+}
+
+export type Outcome =
+  /** the reply came and passed the check where there is one; `body` as received, `reply` as a record */
+  | { ok: true; body: unknown; reply: Rec }
+  /** no usable answer: no connection, the time limit, an error status without a reply */
+  | { ok: false; reason: 'transport'; error: TransportError }
+  /** the reply check refused the reply and has told the member */
+  | { ok: false; reason: 'refused'; body: unknown }
+
+/** shows the loading indicator while `run` runs, and hides it however `run` ends */
+export async function withLoading<T>(text: string, run: () => Promise<T>): Promise<T> {
+  platform.feedback.loading(text)
+  try {
+    return await run()
+  } finally {
+    platform.feedback.hideLoading()
+  }
+}
+
+async function send(path: string, fields: Record<string, FieldValue>, spec: CallSpec): Promise<unknown> {
+  const opts = { timeout: spec.timeout }
+  if (spec.file) return (await upload(path, spec.file.field, spec.file.file, fields)).body
+  if (spec.method === 'GET') return (await get(path, fields, opts)).body
+  return (await post(path, fields, opts)).body
+}
+
+/** sends one operation with its fields in order and tells what came of it */
+export async function call(path: string, fields: Record<string, FieldValue>, spec: CallSpec): Promise<Outcome> {
+  let body: unknown
+  try {
+    body = spec.loading === undefined ? await send(path, fields, spec) : await withLoading(spec.loading, () => send(path, fields, spec))
+  } catch (e) {
+    // whatever went wrong underneath, the member is told and nothing is thrown at the page
+    const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : 'request failed')
+    if (spec.failure !== undefined) notify(spec.failure)
+    return { ok: false, reason: 'transport', error }
+  }
+  if (spec.check && !checkData(body)) return { ok: false, reason: 'refused', body }
+  return { ok: true, body, reply: rec(body) }
+}

@@ -1,0 +1,146 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { createList, type ListPage } from './paging'
+
+/** a service of `total` records; each fetch waits until released */
+function service(total: number) {
+  const asked: number[] = []
+  const waiting: (() => void)[] = []
+  let failNext = false
+  const fetch = (page: { startNum: number; pageSize: number }): Promise<ListPage<number> | null> => {
+    asked.push(page.startNum)
+    const n = Math.max(0, Math.min(page.pageSize, total - page.startNum))
+    const fail = failNext
+    failNext = false
+    return new Promise((resolve) => waiting.push(() => resolve(fail ? null : { rows: Array.from({ length: n }, (_, i) => page.startNum + i) })))
+  }
+  return {
+    asked,
+    fetch,
+    failNext: () => { failNext = true },
+    /** answers the oldest request still waiting */
+    async answer() { waiting.shift()!(); await Promise.resolve(); await Promise.resolve() },
+  }
+}
+
+afterEach(() => { vi.useRealTimers() })
+
+describe('a paged list', () => {
+  it.each([
+    // total, page size, requests until the end, footer at the end
+    [7, 20, [0], '没有更多'],
+    [20, 20, [0, 20], '没有更多'],
+    [45, 20, [0, 20, 40], '没有更多'],
+    [0, 20, [0], '没有更多'],
+  ])('of %i records in pages of %i asks %j and ends with %j', async (total, pageSize, asks, endText) => {
+    const s = service(total)
+    const list = createList({ pageSize, endText: '没有更多', fetch: s.fetch })
+    void list.load()
+    await s.answer()
+    for (let i = 1; i < 10 && !list.noData; i++) {
+      list.reachBottom()
+      expect(list.footerText).toBe('加载中')
+      await s.answer()
+    }
+    expect(s.asked).toEqual(asks)
+    expect(list.rows).toHaveLength(total)
+    expect(list.startNum).toBe(total)
+    expect(list.footerText).toBe(endText)
+    list.reachBottom()
+    expect(s.asked).toEqual(asks)
+    expect(list.footerText).toBe(endText)
+  })
+
+  it.each([
+    [7, ''],
+    [20, ''],
+    [25, '没有更多数据了'],
+  ])('with the board\'s rule shows the end text for %i records as %j', async (total, footer) => {
+    const s = service(total)
+    const list = createList({ pageSize: 10, endText: '没有更多数据了', endTextWhen: (n, count) => count > 0 && n > 20, fetch: s.fetch })
+    void list.load()
+    await s.answer()
+    while (!list.noData) { list.reachBottom(); await s.answer() }
+    expect(list.footerText).toBe(footer)
+  })
+
+  it('offers the page again when nothing usable came back', async () => {
+    const s = service(45)
+    const list = createList({ pageSize: 20, endText: '没有更多', fetch: s.fetch })
+    void list.load()
+    await s.answer()
+    s.failNext()
+    list.reachBottom()
+    await s.answer()
+    expect(list.footer).toBe('more')
+    expect(list.startNum).toBe(20)
+    list.reachBottom()
+    await s.answer()
+    expect(s.asked).toEqual([0, 20, 20])
+    expect(list.rows).toHaveLength(40)
+  })
+
+  it('asks for no second page while one is on its way', async () => {
+    const s = service(45)
+    const list = createList({ pageSize: 20, endText: '没有更多', fetch: s.fetch })
+    void list.load()
+    await s.answer()
+    list.reachBottom()
+    list.reachBottom()
+    expect(s.asked).toEqual([0, 20])
+    expect(list.footerText).toBe('加载中')
+    await s.answer()
+    expect(list.rows).toHaveLength(40)
+  })
+
+  it('drops a page asked for before it started again', async () => {
+    const s = service(45)
+    let accepted = 0
+    const list = createList({
+      pageSize: 20,
+      endText: '没有更多',
+      fetch: async (page) => { const p = await s.fetch(page); return p && { ...p, accept: () => { accepted++ } } },
+    })
+    void list.load()
+    await s.answer()
+    list.reachBottom()
+    // a refresh while the second page is on its way
+    void list.reload()
+    await s.answer()
+    await s.answer()
+    expect(s.asked).toEqual([0, 20, 0])
+    expect(list.rows).toEqual(Array.from({ length: 20 }, (_, i) => i))
+    expect(list.startNum).toBe(20)
+    expect(accepted).toBe(2)
+    list.reachBottom()
+    expect(s.asked).toEqual([0, 20, 0, 20])
+  })
+
+  it('closes the pull-down indicator when the page came, and at the latest after its time', async () => {
+    vi.useFakeTimers()
+    const s = service(5)
+    const list = createList({ pageSize: 20, endText: '没有更多', fetch: s.fetch })
+    const stop = vi.fn()
+    void list.pullDown(stop)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(stop).toHaveBeenCalledTimes(1)
+    await s.answer()
+    expect(list.rows).toHaveLength(5)
+    const quick = vi.fn()
+    void list.pullDown(quick)
+    await s.answer()
+    expect(quick).toHaveBeenCalled()
+    expect(list.rows).toHaveLength(5)
+  })
+
+  it('keeps two lists of one page apart', async () => {
+    const a = service(25)
+    const b = service(3)
+    const unpaid = createList({ pageSize: 20, endText: '没有更多', fetch: a.fetch })
+    const paid = createList({ pageSize: 20, endText: '没有更多', fetch: b.fetch })
+    void unpaid.load()
+    void paid.load()
+    await a.answer()
+    await b.answer()
+    expect([unpaid.rows.length, unpaid.footer, paid.rows.length, paid.footerText]).toEqual([20, 'more', 3, '没有更多'])
+  })
+})
