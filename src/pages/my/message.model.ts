@@ -81,14 +81,20 @@ export default function createHubPage(ctx: PageContext) {
     counters: computed<Counter[]>(() => counterKeys(state.showInsuraTabbar, level.value).map((key) => ({
       key,
       title: COUNTER_TITLES[key],
-      figure: key === 'policyNums' ? figure(state.policyNums)
-        : key === 'balance' ? figure(state.member.balance)
-          : key === 'coupon' ? figure(state.couponCount)
-            : figure(state.member.integral),
+      figure: figure(counterValue(key)),
     }))),
     menu: computed(() => menuEntries(state.showInsuraTabbar, level.value)),
     loggedIn: computed(() => state.login_token !== ''),
   })
+
+  function counterValue(key: CounterKey): unknown {
+    switch (key) {
+      case 'policyNums': return state.policyNums
+      case 'balance': return state.member.balance
+      case 'coupon': return state.couponCount
+      case 'integral': return state.member.integral
+    }
+  }
 
   let alive = true
   let changing = false

@@ -66,8 +66,7 @@ describe('each showing', () => {
     expect(page.view).toMatchObject({ nickname: '昵称', account: ' 账号: ', phone: '手机号: ', loggedIn: false, counters: [] })
     expect(labels(page).menu).toEqual(['设置', '我们'])
     expect(page.state.showInsuraTabbar).toBe(false)
-    page.openLoginPage()
-    await h.flush()
+    await page.openLoginPage()
     expect(h.top()).toMatchObject({ path: 'pages/login/login', params: { fla: 'true' } })
   })
 
