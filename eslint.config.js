@@ -68,6 +68,7 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       // one style for the application and the demo service
       '@stylistic/semi': ['error', 'never'],
+      '@stylistic/member-delimiter-style': ['error', { multiline: { delimiter: 'none' }, singleline: { delimiter: 'semi', requireLast: false } }],
       '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
       '@stylistic/indent': ['error', 2, { SwitchCase: 1, flatTernaryExpressions: true, offsetTernaryExpressions: true, ignoredNodes: ['TSUnionType', 'TSIntersectionType'] }],
       '@stylistic/comma-dangle': ['error', 'always-multiline'],

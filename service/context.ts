@@ -1,36 +1,26 @@
 // What every route module works with.
-import { join } from 'node:path';
-import type { Db } from './db';
-import type { SeedOptions } from './db/seed';
-import type { Repos } from './repo';
-import type { MemberRow } from './repo/members';
-import type { Mode, Settings } from './settings';
+import { join } from 'node:path'
+import type { Db } from './db'
+import type { SeedOptions } from './db/seed'
+import type { LoginThrottle } from './lib/throttle'
+import type { Repos } from './repo'
+import type { Mode, Settings } from './settings'
 
 export interface AppContext {
-  db: Db;
-  repos: Repos;
-  settings: Settings;
-  mode: Mode;
+  db: Db
+  repos: Repos
+  settings: Settings
+  mode: Mode
+  /** The service's clock (sessions, coupons, login throttling); tests may move it. */
+  clock: () => number
+  /** Failed logins by login name and client address. */
+  loginThrottle: LoginThrottle
   /** Folder of uploaded avatars. */
-  avatarDir: string;
+  avatarDir: string
   /** Seed options from the settings, for a fresh seed. */
-  seedOptions(overrides?: Partial<SeedOptions>): SeedOptions;
+  seedOptions(overrides?: Partial<SeedOptions>): SeedOptions
 }
 
 export function avatarDirOf(settings: Settings): string {
-  return join(settings.dataDir, 'head-portraits');
-}
-
-/**
- * Who is calling: the member of a valid session, null for a visitor (no token
- * at all), "invalid" for a token that is unknown or has expired.
- */
-export function viewerOf(ctx: AppContext, token: string): MemberRow | null | 'invalid' {
-  if (token === '') return null;
-  return ctx.repos.sessions.member(token) ?? 'invalid';
-}
-
-/** The member of a valid session, or undefined (the caller answers token_error). */
-export function memberOf(ctx: AppContext, token: string): MemberRow | undefined {
-  return ctx.repos.sessions.member(token);
+  return join(settings.dataDir, 'head-portraits')
 }

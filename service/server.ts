@@ -1,26 +1,26 @@
 // Runs the demo service on one port together with the built application
 // (dist/): `tsx service/server.ts`, or `npm start` which builds first.
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import { refuse } from './lib/reply';
-import { projectRoot, readSettings, type Settings } from './settings';
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { refuse } from './lib/reply'
+import { projectRoot, readSettings, type Settings } from './settings'
 
 export interface ServerOptions {
   /** Defaults to the settings read from the environment. */
-  settings?: Settings;
+  settings?: Settings
   /** The built application; defaults to dist/ at the project root. */
-  distDir?: string;
-  logger?: boolean;
+  distDir?: string
+  logger?: boolean
 }
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Tarvo</title></head>
-<body><p>应用尚未构建。请先运行 <code>npm run build</code>，或用 <code>npm run dev</code> 启动开发服务器。</p></body></html>`;
+<body><p>应用尚未构建。请先运行 <code>npm run build</code>，或用 <code>npm run dev</code> 启动开发服务器。</p></body></html>`
 
 /**
  * The service with the built application at "/": opens the database
@@ -28,13 +28,13 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
  * Fastify instance, not yet listening.
  */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const settings = options.settings ?? readSettings();
+  const settings = options.settings ?? readSettings()
   // the service opens the database, seeding it on first start, and closes it with itself
-  const app = buildApp({ settings, logger: options.logger });
+  const app = buildApp({ settings, logger: options.logger })
 
-  const distDir = options.distDir ?? join(projectRoot, 'dist');
-  const indexFile = join(distDir, 'index.html');
-  const built = existsSync(indexFile);
+  const distDir = options.distDir ?? join(projectRoot, 'dist')
+  const indexFile = join(distDir, 'index.html')
+  const built = existsSync(indexFile)
   if (built) {
     await app.register(fastifyStatic, {
       root: distDir,
@@ -45,41 +45,41 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       cacheControl: false,
       setHeaders: (reply, path) => {
         // file names under assets/ carry their content hash
-        const hashed = path.startsWith(join(distDir, 'assets'));
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const hashed = path.startsWith(join(distDir, 'assets'))
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
-    });
+    })
   }
 
   // Any other page address is a route of the application: answer with index.html.
   // (Unknown addresses under /api/ and /files/ meet their own not-found answers first.)
   app.setNotFoundHandler(async (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send(refuse('接口不存在'));
-    const html = built ? await readFile(indexFile, 'utf8') : NOT_BUILT;
-    return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
-  });
-  return app;
+    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send(refuse('接口不存在'))
+    const html = built ? await readFile(indexFile, 'utf8') : NOT_BUILT
+    return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+  })
+  return app
 }
 
 /** Starts listening on the configured port and prints the address. */
 export async function startServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const settings = options.settings ?? readSettings();
-  const app = await createServer({ ...options, settings });
-  await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`Tarvo: http://localhost:${port}/`);
+  const settings = options.settings ?? readSettings()
+  const app = await createServer({ ...options, settings })
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  console.log(`Tarvo: http://localhost:${port}/`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
+      void app.close().then(() => process.exit(0))
+    })
   }
-  return app;
+  return app
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   startServer().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+    console.error(error)
+    process.exit(1)
+  })
 }

@@ -1,11 +1,12 @@
 // Build settings. Every value can be set with a VITE_* variable at build time;
 // the defaults point at the demo service that `npm start` serves on the same origin.
 
-import { setting as read, firstScreenSettings } from './settings'
+import { setting as read, firstScreenSettings, operatorSettings } from './settings'
 
 const env = import.meta.env as Record<string, string | undefined>
 const setting = (name: string, fallback: string) => read(env, name, fallback)
 const shared = firstScreenSettings(env)
+const operator = operatorSettings(env)
 
 export const config = {
   /** the service base address: every operation, avatars, agreement pages */
@@ -15,10 +16,10 @@ export const config = {
   /** display name, also the default title of every navigation bar */
   displayName: shared.displayName,
   /** the operator named on the about page and in the privacy policy */
-  operatorName: setting('VITE_OPERATOR_NAME', 'Tarvo货运保险服务有限公司'),
-  operatorAddress: setting('VITE_OPERATOR_ADDRESS', '江苏省南京市鼓楼区中山北路1号'),
+  operatorName: operator.operatorName,
+  operatorAddress: operator.operatorAddress,
   /** customer service line, also the complaint line of the freight board */
-  servicePhone: setting('VITE_SERVICE_PHONE', '400-800-8000'),
+  servicePhone: operator.servicePhone,
   complaintPhone: setting('VITE_COMPLAINT_PHONE', '400-800-8000'),
   /** public filing number shown on the about page */
   filingNumber: setting('VITE_FILING_NUMBER', '苏ICP备00000000号-1A'),

@@ -22,3 +22,12 @@ export function firstScreenSettings(env: Env): { websiteUrl: string; plateformUr
     displayName: setting(env, 'VITE_DISPLAY_NAME', 'Tarvo'),
   }
 }
+
+/** the operator's particulars: the about page, the agreements, and the demo service's agreement pages */
+export function operatorSettings(env: Env): { operatorName: string; operatorAddress: string; servicePhone: string } {
+  return {
+    operatorName: setting(env, 'VITE_OPERATOR_NAME', 'Tarvo货运保险服务有限公司'),
+    operatorAddress: setting(env, 'VITE_OPERATOR_ADDRESS', '江苏省南京市鼓楼区中山北路1号'),
+    servicePhone: setting(env, 'VITE_SERVICE_PHONE', '400-800-8000'),
+  }
+}

@@ -1,6 +1,8 @@
 -- Tarvo demo service: the whole database.
 -- Money is kept as INTEGER fen (1 yuan = 100 fen); rates and exchange rates as
 -- exact decimal text. Times are milliseconds since the epoch.
+-- The schema's version is the PRAGMA user_version at the end: raise it with
+-- every change of shape, so that a database of an older shape is never used.
 
 CREATE TABLE IF NOT EXISTS members (
   id              INTEGER PRIMARY KEY,
@@ -324,3 +326,15 @@ CREATE TABLE IF NOT EXISTS system_exceptions (
   remarks      TEXT NOT NULL DEFAULT '',
   create_time  INTEGER NOT NULL
 );
+
+-- Requests that moved money, by their request or order key: a request repeated
+-- with the same key finds its first outcome here and changes nothing again.
+CREATE TABLE IF NOT EXISTS applied_requests (
+  key         TEXT PRIMARY KEY,
+  kind        TEXT NOT NULL,
+  member_id   INTEGER NOT NULL REFERENCES members (id),
+  outcome     TEXT NOT NULL,
+  created_at  INTEGER NOT NULL
+);
+
+PRAGMA user_version = 1;

@@ -3,58 +3,47 @@
 // offers, banners, the app configuration and the published versions.
 // Any failure throws: a half-seeded database is never left behind (callers run
 // this inside a transaction).
-import type Database from 'better-sqlite3';
-import { hashPasswordSync } from '../lib/password';
-import { nextPatch } from '../lib/version';
-import { yuanToFen } from '../lib/money';
-import type { UpdateMode } from '../settings';
-import type { Level } from '../repo/members';
+import type Database from 'better-sqlite3'
+import { hashPasswordSync } from '../lib/password'
+import { nextPatch } from '../lib/version'
+import { CAR_LENGTHS, CAR_TYPES, WEIGHT_UNITS } from '../lib/board'
+import { yuanToFen } from '../lib/money'
+import type { UpdateMode } from '../settings'
+import type { Level } from '../repo/members'
 
 export interface SeedOptions {
   /** Phones of the five demo members: super, channel, first, second, common. */
-  phones: readonly [string, string, string, string, string];
-  password: string;
+  phones: readonly [string, string, string, string, string]
+  password: string
   /** The installed build's version name. */
-  appVersion: string;
-  update: UpdateMode;
+  appVersion: string
+  update: UpdateMode
   /** Number of board offers (25 unless a scenario asks otherwise). */
-  boardCount?: number;
+  boardCount?: number
   /** The seeding moment; "today" of the seeded policies is taken from it. */
-  now?: number;
+  now?: number
 }
 
-
 /** the insurers of the catalogue, by id from 1 */
-const INSURERS = ['中国人民财产保险', '中国平安财产保险', '太平洋财产保险'];
+const INSURERS = ['中国人民财产保险', '中国平安财产保险', '太平洋财产保险']
 
 export const DEMO_MEMBERS: readonly {
-  id: number;
-  memberNo: string;
-  level: Level;
-  nickname: string;
-  parentId: number | null;
-  balanceFen: number;
-  creditFen: number;
-  integral: number;
-  minRechargeFen: number | null;
+  id: number
+  memberNo: string
+  level: Level
+  nickname: string
+  parentId: number | null
+  balanceFen: number
+  creditFen: number
+  integral: number
+  minRechargeFen: number | null
 }[] = [
   { id: 1001, memberNo: 'TV100001', level: 'super', nickname: '王建国', parentId: null, balanceFen: 5_000_000, creditFen: 0, integral: 1200, minRechargeFen: null },
   { id: 1002, memberNo: 'TV100002', level: 'channel', nickname: '李明华', parentId: null, balanceFen: 2_000_000, creditFen: 500_000, integral: 860, minRechargeFen: 1000 },
   { id: 1003, memberNo: 'TV100003', level: 'first', nickname: '张伟', parentId: 1002, balanceFen: 800_050, creditFen: 200_000, integral: 420, minRechargeFen: 1000 },
   { id: 1004, memberNo: 'TV100004', level: 'second', nickname: '赵丽', parentId: 1003, balanceFen: 120_000, creditFen: 0, integral: 150, minRechargeFen: 1000 },
   { id: 1005, memberNo: 'TV100005', level: 'common', nickname: '陈晨', parentId: 1003, balanceFen: 0, creditFen: 0, integral: 0, minRechargeFen: 1000 },
-];
-
-export const WEIGHT_UNITS = ['吨', '公斤'] as const;
-
-export const CAR_LENGTHS = [
-  '2.4米', '4.2米', '5.2米', '6.2米', '6.8米', '7.2米', '7.6米', '8.6米', '9.6米',
-  '12.5米', '13米', '15米', '16.5米', '17.5米', '零担', '配货', '不限',
-] as const;
-
-export const CAR_TYPES = [
-  '箱车', '敞车', '高护栏', '冷藏车', '罐车', '面包车', '金杯车', '微型车', '平板车', '特种车', '保温车', '棉被车', '不限',
-] as const;
+]
 
 const PLACES = [
   '江苏省-南京市-鼓楼区中山路1号',
@@ -69,9 +58,9 @@ const PLACES = [
   '江苏省-苏州市-工业园区星湖街328号',
   '福建省-厦门市-湖里区港中路1688号',
   '天津市-天津市-滨海新区东疆保税港区',
-];
+]
 
-const GOODS = ['电子元件', '建材钢管', '日用百货', '农副产品', '机械配件', '纺织面料', '家具板材', '化肥'];
+const GOODS = ['电子元件', '建材钢管', '日用百货', '农副产品', '机械配件', '纺织面料', '家具板材', '化肥']
 
 const REMARKS = [
   '长期合作，价格面议',
@@ -82,77 +71,75 @@ const REMARKS = [
   '现金结算，装完即付',
   '',
   '高速直达，不走国道',
-];
+]
 
-const DAY = 24 * 60 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000
 
-/** The one-line description of an offer shown on the board. */
-export function composeDepict(p: {
-  infoType: string;
-  weight: string;
-  weightUnit: string;
-  volume: string;
-  carLength: string;
-  classify: string;
-}): string {
-  const weight = p.weight !== '' ? `${p.weight}${p.weightUnit}` : '';
-  const volume = p.volume !== '' && Number(p.volume) !== 0 ? `${p.volume}立方米` : '';
-  if (p.infoType === 'car') return [weight, p.carLength, p.classify].filter((s) => s !== '').join(' ');
-  const need = `需${p.carLength} ${p.classify}`.trim();
-  return [weight, volume, need].filter((s) => s !== '' && s !== '需').join(' ');
+// Every demo member has the same password, so one salted hash serves them all,
+// and a process that seeds many times (the tests, the control endpoint) derives
+// it once per password.
+const demoHashes = new Map<string, string>()
+
+function demoPasswordHash(password: string): string {
+  let hash = demoHashes.get(password)
+  if (hash === undefined) {
+    hash = hashPasswordSync(password)
+    demoHashes.set(password, hash)
+  }
+  return hash
 }
 
 function startOfDay(ms: number): number {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
+  const d = new Date(ms)
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
 }
 
 export function seed(db: Database.Database, options: SeedOptions): void {
-  const now = options.now ?? Date.now();
-  const today = startOfDay(now);
-  const boardCount = options.boardCount ?? 25;
+  const now = options.now ?? Date.now()
+  const today = startOfDay(now)
+  const boardCount = options.boardCount ?? 25
   if (!Number.isInteger(boardCount) || boardCount < 0 || boardCount > 1000) {
-    throw new Error(`seed: boardCount must be a whole number from 0 to 1000, got ${boardCount}`);
+    throw new Error(`seed: boardCount must be a whole number from 0 to 1000, got ${boardCount}`)
   }
-  if (new Set(options.phones).size !== DEMO_MEMBERS.length) throw new Error('seed: five different phone numbers are needed');
-  if (options.password === '') throw new Error('seed: the demo password must not be empty');
+  if (new Set(options.phones).size !== DEMO_MEMBERS.length) throw new Error('seed: five different phone numbers are needed')
+  if (options.password === '') throw new Error('seed: the demo password must not be empty')
 
   // Members and their network.
   const insertMember = db.prepare(`
     INSERT INTO members (id, member_no, phone, password_hash, nickname, level, parent_id, head_portrait,
       balance_fen, credit_fen, integral, profit_fen, min_recharge_fen, created_at)
     VALUES (@id, @memberNo, @phone, @hash, @nickname, @level, @parentId, 'default.png',
-      @balanceFen, @creditFen, @integral, 0, @minRechargeFen, @createdAt)`);
+      @balanceFen, @creditFen, @integral, 0, @minRechargeFen, @createdAt)`)
   DEMO_MEMBERS.forEach((m, i) => {
-    insertMember.run({ ...m, phone: options.phones[i], hash: hashPasswordSync(options.password), createdAt: now - (90 - i * 10) * DAY });
-  });
-  const phoneOf = new Map(DEMO_MEMBERS.map((m, i) => [m.id, options.phones[i]!]));
+    insertMember.run({ ...m, phone: options.phones[i], hash: demoPasswordHash(options.password), createdAt: now - (90 - i * 10) * DAY })
+  })
+  const phoneOf = new Map(DEMO_MEMBERS.map((m, i) => [m.id, options.phones[i]!]))
 
   // App configuration, banners, versions.
   db.prepare(`INSERT INTO config_info (id, app_tip_index, app_logo_login, app_logo_my, app_tip_my, coupon_tip)
     VALUES (1, 'Tarvo', 'logos/login-logo.png', 'logos/about-logo.png', ?, ?)`).run(
     'Tarvo 货运保险：让每一票货物安心上路',
     '<p>积分可兑换代金券，代金券在投保支付时抵扣保费。</p><p>每张代金券限用一次，过期作废。</p>',
-  );
-  const insertBanner = db.prepare('INSERT INTO banners (image_url, sort) VALUES (?, ?)');
-  insertBanner.run('rotation_logos/port.jpg', 1);
-  insertBanner.run('rotation_logos/insurance.png', 2);
-  publishVersions(db, options.appVersion, options.update, now);
+  )
+  const insertBanner = db.prepare('INSERT INTO banners (image_url, sort) VALUES (?, ?)')
+  insertBanner.run('rotation_logos/port.jpg', 1)
+  insertBanner.run('rotation_logos/insurance.png', 2)
+  publishVersions(db, options.appVersion, options.update, now)
 
   // Insurance catalogue.
-  INSURERS.forEach((name, i) => db.prepare('INSERT INTO insurers (id, name) VALUES (?, ?)').run(i + 1, name));
-  db.prepare("INSERT INTO products (id, name, logo, insura_range, sort) VALUES (1, '国内货物运输保险', 'product_logos/home.png', 'home', 1)").run();
+  INSURERS.forEach((name, i) => db.prepare('INSERT INTO insurers (id, name) VALUES (?, ?)').run(i + 1, name))
+  db.prepare("INSERT INTO products (id, name, logo, insura_range, sort) VALUES (1, '国内货物运输保险', 'product_logos/home.png', 'home', 1)").run()
   db.prepare("INSERT INTO products (id, name, logo, insura_range, sort) VALUES (2, '进出口货物运输保险', 'product_logos/internal.png', 'internal', 2)").run();
-  ['基本险', '综合险', '一切险'].forEach((name, i) => db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)').run(i + 1, name));
+  ['基本险', '综合险', '一切险'].forEach((name, i) => db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)').run(i + 1, name))
   const insertConfig = db.prepare(`INSERT INTO product_configs (id, company_id, product_id, category_id, constant_param,
       special_explan, insura_explan, insura_notice, insura_clause, id_needed, shipment_delay, pay_allowed, insura_rate, min_premium_fen)
-    VALUES (@id, @company, @product, @category, @constantParam, @special, @explan, @notice, @clause, @idNeeded, @delay, 'all', @rate, @min)`);
-  let configId = 0;
+    VALUES (@id, @company, @product, @category, @constantParam, @special, @explan, @notice, @clause, @idNeeded, @delay, 'all', @rate, @min)`)
+  let configId = 0
   for (let company = 1; company <= 3; company += 1) {
     for (const product of [1, 2]) {
       for (const category of product === 1 ? [1, 2] : [2, 3]) {
-        configId += 1;
+        configId += 1
         insertConfig.run({
           id: configId,
           company,
@@ -167,34 +154,34 @@ export function seed(db: Database.Database, options: SeedOptions): void {
           delay: company === 3 ? 2 : 0,
           rate: ['3.00', '2.80', '3.20'][company - 1],
           min: 1000 + company * 500,
-        });
+        })
       }
     }
   }
-  const insertRate = db.prepare('INSERT INTO member_rates (member_id, product_config_id, insura_rate, min_premium_fen) VALUES (?, ?, ?, ?)');
-  const memberRate: Record<number, [string, number]> = { 1002: ['2.00', 1000], 1003: ['2.50', 1500], 1004: ['3.00', 2000], 1005: ['3.50', 2500] };
+  const insertRate = db.prepare('INSERT INTO member_rates (member_id, product_config_id, insura_rate, min_premium_fen) VALUES (?, ?, ?, ?)')
+  const memberRate: Record<number, [string, number]> = { 1002: ['2.00', 1000], 1003: ['2.50', 1500], 1004: ['3.00', 2000], 1005: ['3.50', 2500] }
   for (const [memberId, [rate, min]] of Object.entries(memberRate)) {
-    for (let id = 1; id <= configId; id += 1) insertRate.run(Number(memberId), id, rate, min);
+    for (let id = 1; id <= configId; id += 1) insertRate.run(Number(memberId), id, rate, min)
   }
-  const insertRateRow = db.prepare('INSERT INTO exchange_rates (currency, name, rate) VALUES (?, ?, ?)');
-  insertRateRow.run('CNY', '人民币', '1');
-  insertRateRow.run('USD', '美元', '7.1234');
-  insertRateRow.run('EUR', '欧元', '7.8012');
+  const insertRateRow = db.prepare('INSERT INTO exchange_rates (currency, name, rate) VALUES (?, ?, ?)')
+  insertRateRow.run('CNY', '人民币', '1')
+  insertRateRow.run('USD', '美元', '7.1234')
+  insertRateRow.run('EUR', '欧元', '7.8012')
 
-  seedPolicies(db, now, today);
-  seedWallets(db, now);
+  seedPolicies(db, now, today)
+  seedWallets(db, now)
 
   // Board offers, newest first by createTime, spread over about a week.
-  db.prepare('INSERT INTO weight_units (position, name) VALUES (0, ?), (1, ?)').run(...WEIGHT_UNITS);
-  const publishers = [1001, 1004, 1002, 1003, 1004];
+  db.prepare('INSERT INTO weight_units (position, name) VALUES (0, ?), (1, ?)').run(...WEIGHT_UNITS)
+  const publishers = [1001, 1004, 1002, 1003, 1004]
   const insertOffer = db.prepare(`INSERT INTO publications (id, info_type, origin, destination, weight, weight_unit, volume,
       use_time, car_length, classify, mobile, phone, remarks, create_id, del_status, member_id, create_time)
     VALUES (@id, @infoType, @origin, @destination, @weight, @weightUnit, @volume, @useTime, @carLength, @classify,
-      @mobile, @phone, @remarks, @createId, '0', @memberId, @createTime)`);
+      @mobile, @phone, @remarks, @createId, '0', @memberId, @createTime)`)
   for (let i = 0; i < boardCount; i += 1) {
-    const memberId = publishers[i % publishers.length]!;
-    const car = i % 2 === 1;
-    const createTime = now - i * 7 * 60 * 60 * 1000 - 5 * 60 * 1000;
+    const memberId = publishers[i % publishers.length]!
+    const car = i % 2 === 1
+    const createTime = now - i * 7 * 60 * 60 * 1000 - 5 * 60 * 1000
     insertOffer.run({
       id: i + 1,
       infoType: car ? 'car' : 'goods',
@@ -212,23 +199,23 @@ export function seed(db: Database.Database, options: SeedOptions): void {
       createId: String(memberId),
       memberId,
       createTime,
-    });
+    })
   }
 
-  const count = db.prepare('SELECT COUNT(*) AS n FROM publications').get() as { n: number };
-  if (count.n !== boardCount) throw new Error(`seed: expected ${boardCount} offers, found ${count.n}`);
+  const count = db.prepare('SELECT COUNT(*) AS n FROM publications').get() as { n: number }
+  if (count.n !== boardCount) throw new Error(`seed: expected ${boardCount} offers, found ${count.n}`)
 }
 
 /** Replaces the versions newer than the build by the update that `mode` asks for. */
 export function publishVersions(db: Database.Database, appVersion: string, mode: UpdateMode, now = Date.now()): void {
-  db.prepare('DELETE FROM app_versions').run();
+  db.prepare('DELETE FROM app_versions').run()
   db.prepare("INSERT INTO app_versions (version, force_update, app_path, update_content, published_at) VALUES (?, 0, ?, '首个版本', ?)").run(
     appVersion,
     `packages/tarvo-${appVersion}.wgt`,
     now - 30 * DAY,
-  );
-  if (mode === 'none') return;
-  const next = nextPatch(appVersion);
+  )
+  if (mode === 'none') return
+  const next = nextPatch(appVersion)
   db.prepare('INSERT INTO app_versions (version, force_update, app_path, update_content, published_at) VALUES (?, ?, ?, ?, ?)').run(
     next,
     mode === 'forced' ? 1 : 0,
@@ -237,7 +224,7 @@ export function publishVersions(db: Database.Database, appVersion: string, mode:
       ? '1. 修复支付结果偶尔显示不准确的问题\n2. 提升保单列表加载速度\n本次为重要更新，请立即安装。'
       : '1. 首页信息动态支持更多车型\n2. 优化投保表单的填写体验\n3. 修复若干已知问题',
     now,
-  );
+  )
 }
 
 function seedPolicies(db: Database.Database, now: number, today: number): void {
@@ -251,7 +238,7 @@ function seedPolicies(db: Database.Database, now: number, today: number): void {
       @customerType, '1', @holder, @insured, @holderId, '', @holderCode, @insuredCode, @telephone, @goods, @quantity,
       @packageType, @packages, @shipType, @shipTypeName, @shipDate, @shipNum, @startPlace, @endPlace, @countryId,
       @country, @currency, @currencyName, @insuredAmount, @billAmount, @exchangeRate, @payAmountFen, @payStatus,
-      @status, @policyNum, @payType, @goodsCategory, @loadMode, @createTime, @payTime, @backTime)`);
+      @status, @policyNum, @payType, @goodsCategory, @loadMode, @createTime, @payTime, @backTime)`)
   // [member, days ago (-1 = unpaid), status, insured value in 万, premium in yuan, pay type, international]
   const rows: [number, number, string, string, string, string, boolean][] = [
     [1004, 0, 'finished', '50', '150.00', 'account', false],
@@ -269,29 +256,29 @@ function seedPolicies(db: Database.Database, now: number, today: number): void {
     [1004, -1, 'ordering', '18', '54.00', '', false],
     [1003, -1, 'ordering', '22', '55.00', '', true],
     [1005, -1, 'ordering', '12', '42.00', '', false],
-  ];
-  const holders = ['南京顺达物流有限公司', '上海远航国际货运代理有限公司', '杭州恒通贸易有限公司', '李建军', '青岛海联供应链有限公司'];
+  ]
+  const holders = ['南京顺达物流有限公司', '上海远航国际货运代理有限公司', '杭州恒通贸易有限公司', '李建军', '青岛海联供应链有限公司']
   rows.forEach(([memberId, daysAgo, status, insuredAmount, billAmount, payType, international], i) => {
-    const paid = daysAgo >= 0;
+    const paid = daysAgo >= 0
     // today's policies are paid shortly before the seeding moment (never before midnight),
     // earlier ones in the morning of their day
-    let createTime: number;
-    let payTime: number | null = null;
+    let createTime: number
+    let payTime: number | null = null
     if (!paid) {
-      createTime = now - (i + 1) * 60 * 60 * 1000;
+      createTime = now - (i + 1) * 60 * 60 * 1000
     } else if (daysAgo === 0) {
-      payTime = Math.max(today, now - (i + 1) * 60 * 1000);
-      createTime = Math.max(today, payTime - 10 * 60 * 1000);
+      payTime = Math.max(today, now - (i + 1) * 60 * 1000)
+      createTime = Math.max(today, payTime - 10 * 60 * 1000)
     } else {
-      createTime = startOfDay(today - daysAgo * DAY) + (9 + (i % 8)) * 60 * 60 * 1000;
-      payTime = createTime + 10 * 60 * 1000;
+      createTime = startOfDay(today - daysAgo * DAY) + (9 + (i % 8)) * 60 * 60 * 1000
+      payTime = createTime + 10 * 60 * 1000
     }
-    const company = (i % 3) + 1;
-    const holder = holders[i % holders.length]!;
-    const person = !holder.endsWith('公司');
-    const usd = international && i % 2 === 1;
-    const rate = usd ? '7.1234' : '1';
-    const billFen = yuanToFen(billAmount)!;
+    const company = (i % 3) + 1
+    const holder = holders[i % holders.length]!
+    const person = !holder.endsWith('公司')
+    const usd = international && i % 2 === 1
+    const rate = usd ? '7.1234' : '1'
+    const billFen = yuanToFen(billAmount)!
     insert.run({
       id: i + 1,
       memberId,
@@ -336,33 +323,33 @@ function seedPolicies(db: Database.Database, now: number, today: number): void {
       createTime,
       payTime,
       backTime: status === 'surrendered' ? createTime + DAY : null,
-    });
-  });
+    })
+  })
 }
 
 function seedWallets(db: Database.Database, now: number): void {
   // Balance journal: a recharge that covers what the member paid from the
   // balance, then each premium paid, ending at the member's balance.
   const addRecord = db.prepare(`INSERT INTO balance_records (member_id, record_type, amount_fen, current_balance_fen, pay_time,
-      pay_content, about_id, pay_type, trade_no, operate_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      pay_content, about_id, pay_type, trade_no, operate_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const m of DEMO_MEMBERS) {
     const paid = db
       .prepare("SELECT id, pay_amount_fen AS fen, pay_time AS at FROM policies WHERE member_id = ? AND pay_type = 'account' AND pay_status = '1' ORDER BY pay_time")
-      .all(m.id) as { id: number; fen: number; at: number }[];
-    const spent = paid.reduce((sum, p) => sum + p.fen, 0);
-    if (m.balanceFen + spent === 0) continue;
-    let balance = m.balanceFen + spent;
-    addRecord.run(m.id, 'recharge', balance, balance, now - 20 * DAY, '账户充值', '', 'alipay', `TR${m.id}0001`, m.id);
+      .all(m.id) as { id: number; fen: number; at: number }[]
+    const spent = paid.reduce((sum, p) => sum + p.fen, 0)
+    if (m.balanceFen + spent === 0) continue
+    let balance = m.balanceFen + spent
+    addRecord.run(m.id, 'recharge', balance, balance, now - 20 * DAY, '账户充值', '', 'alipay', `TR${m.id}0001`, m.id)
     for (const p of paid) {
-      balance -= p.fen;
-      addRecord.run(m.id, 'insura', -p.fen, balance, p.at, '保单支付', String(p.id), 'account', '', m.id);
+      balance -= p.fen
+      addRecord.run(m.id, 'insura', -p.fen, balance, p.at, '保单支付', String(p.id), 'account', '', m.id)
     }
-    if (balance !== m.balanceFen) throw new Error(`seed: journal of member ${m.id} does not end at the balance`);
+    if (balance !== m.balanceFen) throw new Error(`seed: journal of member ${m.id} does not end at the balance`)
   }
 
   // Coupons: a few unused, one used, one expired.
   const addCoupon = db.prepare(`INSERT INTO coupons (member_id, coupon_num, denomination_fen, threshold_fen, rule_name, start_time, end_time, status)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const coupons: [number, number, number, string, '0' | '1' | '2'][] = [
     [1004, 1000, 5000, '积分兑换10元代金券', '0'],
     [1004, 2000, 10000, '新会员20元代金券', '0'],
@@ -373,46 +360,46 @@ function seedWallets(db: Database.Database, now: number): void {
     [1003, 500, 0, '5元无门槛代金券', '0'],
     [1002, 5000, 20000, '渠道专享50元代金券', '0'],
     [1005, 1000, 5000, '新会员10元代金券', '0'],
-  ];
+  ]
   coupons.forEach(([memberId, fen, threshold, rule, status], i) => {
-    const expired = status === '2';
-    addCoupon.run(memberId, `CP${String(20240001 + i)}`, fen, threshold, rule, now - (expired ? 60 : 10) * DAY, now + (expired ? -30 : 60) * DAY, status);
-  });
+    const expired = status === '2'
+    addCoupon.run(memberId, `CP${String(20240001 + i)}`, fen, threshold, rule, now - (expired ? 60 : 10) * DAY, now + (expired ? -30 : 60) * DAY, status)
+  })
   db.prepare(`INSERT INTO integral_rules (coupon_amount_fen, amount, coupon_start, coupon_end, start_time, end_time, total_quantity, left_quantity)
     VALUES (1000, 100, ?, ?, ?, ?, 500, 420), (5000, 450, ?, ?, ?, ?, 100, 12)`).run(
     now, now + 90 * DAY, now - 10 * DAY, now + 60 * DAY, now, now + 90 * DAY, now - 10 * DAY, now + 60 * DAY,
-  );
+  )
 
   // Points: earned by policies, spent on coupons, summing to the member's points.
-  const addPoints = db.prepare('INSERT INTO integral_records (member_id, amount, explain, create_time) VALUES (?, ?, ?, ?)');
+  const addPoints = db.prepare('INSERT INTO integral_records (member_id, amount, explain, create_time) VALUES (?, ?, ?, ?)')
   for (const m of DEMO_MEMBERS) {
-    if (m.integral === 0) continue;
-    addPoints.run(m.id, m.integral + 100, '投保', now - 15 * DAY);
-    addPoints.run(m.id, 100, '兑换代金券', now - 5 * DAY);
+    if (m.integral === 0) continue
+    addPoints.run(m.id, m.integral + 100, '投保', now - 15 * DAY)
+    addPoints.run(m.id, 100, '兑换代金券', now - 5 * DAY)
   }
 
   // Earnings of the agents and their withdrawals.
-  const addProfit = db.prepare('INSERT INTO profit_records (member_id, type, amount_fen, bill_amount_fen, about_id, create_time) VALUES (?, ?, ?, ?, ?, ?)');
+  const addProfit = db.prepare('INSERT INTO profit_records (member_id, type, amount_fen, bill_amount_fen, about_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
   const addCashout = db.prepare(`INSERT INTO cashouts (member_id, amount_fen, out_type, out_account, out_name, status, create_time, handle_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const earnings: [number, number[], [number, string, string][]][] = [
     [1002, [45_000, 120_000, 36_000, 155_000], [[50_000, '1', 'wechat'], [30_000, '0', 'ali']]],
     [1003, [28_000, 64_000, 36_000], [[10_000, '1', 'bankcard']]],
     [1001, [], []],
-  ];
+  ]
   for (const [memberId, profits, cashouts] of earnings) {
-    let total = 0;
+    let total = 0
     profits.forEach((fen, i) => {
-      addProfit.run(memberId, 'profit', fen, fen * 10, String(i + 1), now - (12 - i * 2) * DAY);
-      total += fen;
-    });
+      addProfit.run(memberId, 'profit', fen, fen * 10, String(i + 1), now - (12 - i * 2) * DAY)
+      total += fen
+    })
     cashouts.forEach(([fen, status, outType], i) => {
-      const at = now - (4 - i) * DAY;
-      addCashout.run(memberId, fen, outType, outType === 'bankcard' ? '6222 0212 3456 7890' : phoneOfMember(db, memberId), nicknameOf(memberId), status, at, status === '0' ? null : at + DAY);
-      addProfit.run(memberId, 'cashout', -fen, 0, '', at);
-      total -= fen;
-    });
-    db.prepare('UPDATE members SET profit_fen = ? WHERE id = ?').run(total, memberId);
+      const at = now - (4 - i) * DAY
+      addCashout.run(memberId, fen, outType, outType === 'bankcard' ? '6222 0212 3456 7890' : phoneOfMember(db, memberId), nicknameOf(memberId), status, at, status === '0' ? null : at + DAY)
+      addProfit.run(memberId, 'cashout', -fen, 0, '', at)
+      total -= fen
+    })
+    db.prepare('UPDATE members SET profit_fen = ? WHERE id = ?').run(total, memberId)
   }
 
   db.prepare('INSERT INTO recharge_rules (name, end_time) VALUES (?, ?), (?, ?)').run(
@@ -420,20 +407,20 @@ function seedWallets(db: Database.Database, now: number): void {
     now + 30 * DAY,
     '充值金额可用于投保支付，不可提现',
     now + 365 * DAY,
-  );
+  )
   db.prepare(`INSERT INTO system_exceptions (about_id, type, member_id, describes, remarks, create_time) VALUES
     ('5', 'insura', 1004, '出单超时，保险公司未返回保单号', '{"code":"TIMEOUT","message":"保险公司接口响应超时"}', ?),
-    ('10', 'insura', 1004, '投保人证件号校验失败', '{"code":"ID_INVALID","message":"证件号码与姓名不符"}', ?)`).run(now - 2 * 60 * 60 * 1000, now - 4 * DAY);
+    ('10', 'insura', 1004, '投保人证件号校验失败', '{"code":"ID_INVALID","message":"证件号码与姓名不符"}', ?)`).run(now - 2 * 60 * 60 * 1000, now - 4 * DAY)
 }
 
 function nicknameOf(memberId: number): string {
-  const member = DEMO_MEMBERS.find((m) => m.id === memberId);
-  if (!member) throw new Error(`seed: member ${memberId} missing`);
-  return member.nickname;
+  const member = DEMO_MEMBERS.find((m) => m.id === memberId)
+  if (!member) throw new Error(`seed: member ${memberId} missing`)
+  return member.nickname
 }
 
 function phoneOfMember(db: Database.Database, memberId: number): string {
-  const row = db.prepare('SELECT phone FROM members WHERE id = ?').get(memberId) as { phone: string } | undefined;
-  if (!row) throw new Error(`seed: member ${memberId} missing`);
-  return row.phone;
+  const row = db.prepare('SELECT phone FROM members WHERE id = ?').get(memberId) as { phone: string } | undefined
+  if (!row) throw new Error(`seed: member ${memberId} missing`)
+  return row.phone
 }

@@ -1,5 +1,5 @@
 // Coupons of a member.
-import type { Db } from '../db';
+import type { Db } from '../db'
 
 export class Coupons {
   constructor(
@@ -11,7 +11,7 @@ export class Coupons {
   usableCount(memberId: number): number {
     const row = this.db
       .prepare("SELECT COUNT(*) AS n FROM coupons WHERE member_id = ? AND status = '0' AND end_time >= ?")
-      .get(memberId, this.clock()) as { n: number };
-    return row.n;
+      .get(memberId, this.clock()) as { n: number }
+    return row.n
   }
 }

@@ -1,48 +1,51 @@
 // Vehicle and cargo offers of the home board.
-import type { Db } from '../db';
-import { CAR_LENGTHS, CAR_TYPES, composeDepict } from '../db/seed';
+import type { Db } from '../db'
+import { CAR_LENGTHS, CAR_TYPES, composeDepict } from '../lib/board'
 
 interface PublicationRow {
-  id: number;
-  info_type: string;
-  origin: string;
-  destination: string;
-  weight: string;
-  weight_unit: string;
-  volume: string;
-  use_time: number | null;
-  car_length: string;
-  classify: string;
-  mobile: string;
-  phone: string;
-  remarks: string;
-  create_id: string;
-  del_status: string;
-  member_id: number;
-  create_time: number;
+  id: number
+  info_type: string
+  origin: string
+  destination: string
+  weight: string
+  weight_unit: string
+  volume: string
+  use_time: number | null
+  car_length: string
+  classify: string
+  mobile: string
+  phone: string
+  remarks: string
+  create_id: string
+  del_status: string
+  member_id: number
+  create_time: number
 }
 
 /** The publication record as the application reads it. */
 export interface Publication {
-  id: string;
-  infoType: string;
-  origin: string;
-  destination: string;
-  weight: string;
-  weightUnit: string;
-  volume: string;
-  useTime: number | null;
-  carLength: string;
-  classify: string;
-  mobile: string;
-  phone: string;
-  remarks: string;
-  createId: string;
-  delStatus: string;
-  memberId: string;
-  createTime: number;
-  depict: string;
+  id: string
+  infoType: string
+  origin: string
+  destination: string
+  weight: string
+  weightUnit: string
+  volume: string
+  useTime: number | null
+  carLength: string
+  classify: string
+  mobile: string
+  phone: string
+  remarks: string
+  createId: string
+  delStatus: string
+  memberId: string
+  createTime: number
+  depict: string
 }
+
+/** A row of the board's list: what the list shows, without the publisher's phone numbers. */
+export type BoardRow = Pick<Publication, 'id' | 'infoType' | 'origin' | 'destination' | 'depict' | 'remarks' | 'memberId' | 'createTime'>
 
 function toRecord(row: PublicationRow): Publication {
   const record = {
@@ -63,42 +66,45 @@ function toRecord(row: PublicationRow): Publication {
     delStatus: row.del_status,
     memberId: String(row.member_id),
     createTime: row.create_time,
-  };
-  return { ...record, depict: composeDepict(record) };
+  }
+  return { ...record, depict: composeDepict(record) }
 }
 
 export class Publications {
   constructor(private readonly db: Db) {}
 
   /** A page of the board, newest first; equal times keep a fixed order by id. */
-  page(startNum: number, pageSize: number): Publication[] {
+  boardPage(startNum: number, pageSize: number): BoardRow[] {
     const rows = this.db
       .prepare("SELECT * FROM publications WHERE del_status = '0' ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?")
-      .all(pageSize, startNum) as PublicationRow[];
-    return rows.map(toRecord);
+      .all(pageSize, startNum) as PublicationRow[]
+    return rows.map((row) => {
+      const { id, infoType, origin, destination, depict, remarks, memberId, createTime } = toRecord(row)
+      return { id, infoType, origin, destination, depict, remarks, memberId, createTime }
+    })
   }
 
   byId(id: number): Publication | undefined {
-    const row = this.db.prepare("SELECT * FROM publications WHERE id = ? AND del_status = '0'").get(id) as PublicationRow | undefined;
-    return row ? toRecord(row) : undefined;
+    const row = this.db.prepare("SELECT * FROM publications WHERE id = ? AND del_status = '0'").get(id) as PublicationRow | undefined
+    return row ? toRecord(row) : undefined
   }
 
   /** Marks the offer deleted; true when it was on the board. */
   delete(id: number): boolean {
-    return this.db.prepare("UPDATE publications SET del_status = '1' WHERE id = ? AND del_status = '0'").run(id).changes === 1;
+    return this.db.prepare("UPDATE publications SET del_status = '1' WHERE id = ? AND del_status = '0'").run(id).changes === 1
   }
 
   weightUnits(): string[] {
-    return (this.db.prepare('SELECT name FROM weight_units ORDER BY position').all() as { name: string }[]).map((r) => r.name);
+    return (this.db.prepare('SELECT name FROM weight_units ORDER BY position').all() as { name: string }[]).map((r) => r.name)
   }
 
   /** Positions of the offer's unit, length and type in the lists the form offers (0 when not found). */
   positions(p: Publication | undefined): { weightUnitIndex: number; carLengthIndex: number; classifyIndex: number } {
-    const at = (list: readonly string[], value: string | undefined): number => Math.max(0, value === undefined ? 0 : list.indexOf(value));
+    const at = (list: readonly string[], value: string | undefined): number => Math.max(0, value === undefined ? 0 : list.indexOf(value))
     return {
       weightUnitIndex: at(this.weightUnits(), p?.weightUnit),
       carLengthIndex: at(CAR_LENGTHS, p?.carLength),
       classifyIndex: at(CAR_TYPES, p?.classify),
-    };
+    }
   }
 }

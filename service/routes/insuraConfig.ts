@@ -1,9 +1,10 @@
 // insuraConfig/*: the insurance configuration and policy counts.
-import type { FastifyInstance } from 'fastify';
-import { viewerOf, type AppContext } from '../context';
-import { field, idField } from '../lib/fields';
-import { ok, refuse, tokenError } from '../lib/reply';
-import { POLICY_STATES } from '../repo/policies';
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { recordId } from '../lib/fields'
+import { operation } from '../lib/operation'
+import { ok, refuse } from '../lib/reply'
+import { POLICY_STATES } from '../repo/policies'
 
 /**
  * The state list travels as "('finished','modify','modified')". Only the quoted
@@ -11,53 +12,60 @@ import { POLICY_STATES } from '../repo/policies';
  * parameters, never as SQL text. Null when the list holds anything else.
  */
 export function parseStates(text: string): string[] | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return [];
-  if (!/^\(?\s*'[a-z]+'(\s*,\s*'[a-z]+')*\s*\)?$/.test(trimmed)) return null;
-  const words = [...trimmed.matchAll(/'([a-z]+)'/g)].map((m) => m[1]!);
-  if (!words.every((w) => (POLICY_STATES as readonly string[]).includes(w))) return null;
-  return [...new Set(words)];
+  const trimmed = text.trim()
+  if (trimmed === '') return []
+  if (!/^\(?\s*'[a-z]+'(\s*,\s*'[a-z]+')*\s*\)?$/.test(trimmed)) return null
+  const words = [...trimmed.matchAll(/'([a-z]+)'/g)].map((m) => m[1]!)
+  if (!words.every((w) => (POLICY_STATES as readonly string[]).includes(w))) return null
+  return [...new Set(words)]
 }
 
 /** "2024-05-06 23:59:59" in local time → milliseconds; null when malformed. */
 export function parseLocalTime(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1);
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), 0);
-  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d) || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
-  return date.getTime();
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1)
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), 0)
+  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d) || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null
+  return date.getTime()
 }
 
 export async function insuraConfigRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { repos } = ctx;
+  const { repos } = ctx
 
   // A visitor (empty token) is answered 0 rather than token_error, so that the
   // hub can show itself to visitors without sending them to the login page.
-  app.post('/insuraConfig/insuraPolicyNums', async (request) => {
-    const viewer = viewerOf(ctx, field(request, 'token'));
-    if (viewer === 'invalid') return tokenError();
-    if (viewer === null) return ok(0);
-    const states = parseStates(field(request, 'modifiedStatus'));
-    if (states === null) return refuse('保单状态不正确');
-    const from = parseLocalTime(field(request, 'payTime1'));
-    const end = parseLocalTime(field(request, 'payTime2'));
-    // the last second of the period counts as a whole
-    const to = end === null ? null : end + 999;
-    if (from === null || to === null) return refuse('查询时间不正确');
+  operation(app, ctx, {
+    path: '/insuraConfig/insuraPolicyNums',
+    who: 'visitor',
+    fields: {
+      name: { maxLength: 100 },
+      memberId: { maxLength: 32 },
+      modifiedStatus: { maxLength: 300 },
+      payTime1: { maxLength: 32 },
+      payTime2: { maxLength: 32 },
+    },
+    handler: ({ viewer, fields }) => {
+      if (viewer === null) return ok(0)
+      const states = parseStates(fields.modifiedStatus)
+      if (states === null) return refuse('保单状态不正确')
+      const from = parseLocalTime(fields.payTime1)
+      const end = parseLocalTime(fields.payTime2)
+      // the last second of the period counts as a whole
+      const to = end === null ? null : end + 999
+      if (from === null || to === null) return refuse('查询时间不正确')
 
-    // A super member counts everybody's policies (or one member's); an agent
-    // his own and his network's; any other member his own.
-    let memberIds: number[] | undefined;
-    const asked = field(request, 'memberId').trim() === '' ? null : idField(request, 'memberId');
-    if (field(request, 'memberId').trim() !== '' && asked === null) return refuse('会员不存在');
-    if (viewer.level === 'super') memberIds = asked === null ? undefined : [asked];
-    else {
-      const own = viewer.level === 'channel' || viewer.level === 'first' ? [viewer.id, ...repos.members.descendantIds(viewer.id)] : [viewer.id];
-      memberIds = asked === null ? own : own.filter((id) => id === asked);
-    }
-    // no state list at all counts policies in every state
-    const counted = states.length > 0 ? states : [...POLICY_STATES];
-    return ok(repos.policies.countPaid({ memberIds, states: counted, from, to, name: field(request, 'name').trim() }));
-  });
+      // Policies of the members the viewer may see (a super member: everybody's),
+      // or of the one member asked for among them.
+      const asked = fields.memberId.trim() === '' ? null : recordId(fields.memberId)
+      if (fields.memberId.trim() !== '' && asked === null) return refuse('会员不存在')
+      const scope = repos.members.scope(viewer)
+      let memberIds: number[] | undefined
+      if (asked !== null) memberIds = scope === 'everybody' || scope.includes(asked) ? [asked] : []
+      else memberIds = scope === 'everybody' ? undefined : scope
+      // no state list at all counts policies in every state
+      const counted = states.length > 0 ? states : [...POLICY_STATES]
+      return ok(repos.policies.countPaid({ memberIds, states: counted, from, to, name: fields.name.trim() }))
+    },
+  })
 }

@@ -39,7 +39,6 @@ function storeRecord(r: Reported): void {
   setItem('version_newContent', r.updateContent)
 }
 
-
 /** the launch check: stores what the service reports, shows nothing */
 export async function checkVersion(currentVersion: string): Promise<void> {
   const res = await call('login/checkVersion', { currentVersion }, { check: false })
