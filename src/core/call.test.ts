@@ -15,7 +15,7 @@ describe('call', () => {
     h.reply('member/bindMember', { result: 'y', resultData: { errorCode: 1 } })
     const res = await call('member/bindMember', { id: 7, token: 'T1', flag: true }, { check: true, loading: '绑定中' })
     expect(h.last('member/bindMember')!.fields).toEqual([['id', '7'], ['token', 'T1'], ['flag', 'true']])
-    expect(res).toEqual({ ok: true, body: { result: 'y', resultData: { errorCode: 1 } }, reply: { result: 'y', resultData: { errorCode: 1 } } })
+    expect(res).toEqual({ ok: true, status: 200, body: { result: 'y', resultData: { errorCode: 1 } }, reply: { result: 'y', resultData: { errorCode: 1 } } })
     expect(h.loadingLog).toEqual(['绑定中', null])
   })
 
@@ -38,7 +38,7 @@ describe('call', () => {
   it('passes any reply when the operation has no reply check, a missing one included', async () => {
     h.reply('login/checkVersion', null)
     const res = await call('login/checkVersion', {}, { check: false })
-    expect(res).toEqual({ ok: true, body: null, reply: {} })
+    expect(res).toEqual({ ok: true, status: 200, body: null, reply: {} })
     expect(h.toasts).toEqual([])
     expect(getItem('kelim_user_token')).toBe('T1')
   })

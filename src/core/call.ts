@@ -1,7 +1,7 @@
 // One way to call a service operation: the request, the reply check where the
 // operation has it, the loading indicator (always hidden again) and the text for a
 // request that got no usable answer. A page operation then reads as what it does.
-import { platform, TransportError, type UploadFile } from '../platform'
+import { platform, TransportError, type HttpReply, type UploadFile } from '../platform'
 import { post, get, upload, type FieldValue } from './service'
 import { checkData } from './session'
 import { rec, type Rec } from './reply'
@@ -33,8 +33,8 @@ export interface CallSpec {
 }
 
 export type Outcome =
-  /** the reply came and passed the check where there is one; `body` as received, `reply` as a record */
-  | { ok: true; body: unknown; reply: Rec }
+  /** the reply came and passed the check where there is one; `body` as received, `reply` as a record, `status` the HTTP status */
+  | { ok: true; body: unknown; reply: Rec; status: number }
   /** no usable answer: no connection, the time limit, an error status without a reply */
   | { ok: false; reason: 'transport'; error: TransportError }
   /** the reply check refused the reply and has told the member */
@@ -50,24 +50,25 @@ export async function withLoading<T>(text: string, run: () => Promise<T>): Promi
   }
 }
 
-async function send(path: string, fields: Record<string, FieldValue>, spec: CallSpec): Promise<unknown> {
+function send(path: string, fields: Record<string, FieldValue>, spec: CallSpec): Promise<HttpReply> {
   const opts = { timeout: spec.timeout }
-  if (spec.file) return (await upload(path, spec.file.field, spec.file.file, fields)).body
-  if (spec.method === 'GET') return (await get(path, fields, opts)).body
-  return (await post(path, fields, opts)).body
+  if (spec.file) return upload(path, spec.file.field, spec.file.file, fields)
+  if (spec.method === 'GET') return get(path, fields, opts)
+  return post(path, fields, opts)
 }
 
 /** sends one operation with its fields in order and tells what came of it */
 export async function call(path: string, fields: Record<string, FieldValue>, spec: CallSpec): Promise<Outcome> {
-  let body: unknown
+  let answer: HttpReply
   try {
-    body = spec.loading === undefined ? await send(path, fields, spec) : await withLoading(spec.loading, () => send(path, fields, spec))
+    answer = spec.loading === undefined ? await send(path, fields, spec) : await withLoading(spec.loading, () => send(path, fields, spec))
   } catch (e) {
     // whatever went wrong underneath, the member is told and nothing is thrown at the page
     const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : 'request failed')
     if (spec.failure !== undefined) notify(spec.failure)
     return { ok: false, reason: 'transport', error }
   }
+  const body = answer.body
   if (spec.check && !checkData(body)) return { ok: false, reason: 'refused', body }
-  return { ok: true, body, reply: rec(body) }
+  return { ok: true, body, reply: rec(body), status: answer.status }
 }

@@ -6,6 +6,7 @@ import { loadModel } from '../pages'
 import type { Http, HttpReply, Fields, DownloadEvent, DownloadResult } from '../platform/http'
 import type { ModalOptions, ToastOptions } from '../platform/feedback'
 import type { Permission, PermissionResult } from '../platform/device'
+import type { PaymentProvider } from '../platform/payment'
 import { createNavigator } from '../platform/navigation'
 import { loadStore } from '../core/store'
 import { config } from '../config'
@@ -25,6 +26,9 @@ export interface Recorded {
 export type Script = unknown | ((req: Recorded) => unknown)
 
 const NEVER = Symbol('never')
+
+/** what the provider's payment sheet answers: paid, cancelled, or a promise the test settles */
+export type SheetAnswer = 'success' | 'cancel' | (() => Promise<void>)
 
 interface Pending { resolve(v: HttpReply): void; reject(e: unknown): void }
 
@@ -53,6 +57,8 @@ export interface Harness {
   /** a download's events and status */
   scriptDownload(run: (emit: (e: DownloadEvent) => void) => Promise<DownloadResult> | DownloadResult): void
   picture: { next: { data: Blob; name: string } | null }
+  /** the payment sheet: what every sheet answers (cancel unless told), and the sheets opened */
+  payment: { next: SheetAnswer; calls: { provider: PaymentProvider; orderInfo: string }[] }
   permissionFails: { value: boolean }
   /** the page at this path is built by this factory (a stand-in records what it is asked) */
   definePage(path: PagePath, factory: PageFactory): void
@@ -92,6 +98,7 @@ export async function createHarness(seed: Record<string, unknown> = {}): Promise
     brand: { value: 'xiaomi' },
     picture: { next: { data: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), name: 'a.png' } },
     permissionFails: { value: false },
+    payment: { next: 'cancel', calls: [] },
     loadingUp: () => loading,
     reply(path, ...answers) { scripts.set(path, answers) },
     hold(path) { holding.add(path) },
@@ -213,7 +220,14 @@ export async function createHarness(seed: Record<string, unknown> = {}): Promise
       },
     },
     updater: { async install(f) { h.installs.push(f) } },
-    payment: { async requestPayment() { throw new Error('no payment in tests') } },
+    payment: {
+      async requestPayment(provider, orderInfo) {
+        h.payment.calls.push({ provider, orderInfo })
+        const answer = h.payment.next
+        if (typeof answer === 'function') return answer()
+        if (answer === 'cancel') throw new Error('payment cancelled')
+      },
+    },
     share: { async shareImage() { throw new Error('no share in tests') } },
     pictures: { chooseImage: async () => h.picture.next },
     nav: createNavigator({

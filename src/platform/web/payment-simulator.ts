@@ -1,0 +1,93 @@
+// The payment providers' stand-in for the browser. The sheet names the provider and the
+// amount; "确认支付" tells the demo service that the order is paid, as the provider's
+// notification would, and only then reports the payment made. Nothing is charged.
+import { createApp, h, ref } from 'vue'
+import type { Http } from '../http'
+import type { Payment, PaymentProvider } from '../payment'
+import { config } from '../../config'
+import { webHttp } from './http'
+import PaymentSheet from './payment-sheet.vue'
+
+const SETTLE_PATH = 'payment/simulatorSettle'
+const SETTLE_TIMEOUT = 30000
+
+const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
+export interface SimulatedOrder {
+  outTradeNo: string
+  amount: string
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/**
+ * The order number and amount in what the service handed over for the provider: Alipay's
+ * order text is a query string (out_trade_no, total_amount), WeChat Pay's a JSON object
+ * (outTradeNo, amount). Missing values are "".
+ */
+export function readOrder(provider: PaymentProvider, orderInfo: string): SimulatedOrder {
+  if (provider === 'alipay') {
+    const q = new URLSearchParams(orderInfo)
+    return { outTradeNo: q.get('out_trade_no') ?? '', amount: q.get('total_amount') ?? '' }
+  }
+  let data: unknown
+  try {
+    data = JSON.parse(orderInfo)
+  } catch {
+    data = null
+  }
+  const r = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  return { outTradeNo: textOf(r.outTradeNo), amount: textOf(r.amount) }
+}
+
+async function settle(http: Http, outTradeNo: string): Promise<void> {
+  const reply = await http.post(config.websiteUrl + SETTLE_PATH, [['outTradeNo', outTradeNo]], SETTLE_TIMEOUT)
+  const body = reply.body
+  const result = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).result : undefined
+  if (reply.status !== 200 || result !== 'y') throw new Error('the order was not settled')
+}
+
+/** a payment adapter that shows the simulator's sheet; `http` is the browser's unless a test gives one */
+export function paymentSimulator(http: Http = webHttp): Payment {
+  return {
+    requestPayment(provider, orderInfo) {
+      const order = readOrder(provider, orderInfo)
+      if (order.outTradeNo === '') return Promise.reject(new Error('the order information names no order'))
+      return new Promise<void>((resolve, reject) => {
+        const show = ref(true)
+        const busy = ref(false)
+        const host = document.createElement('div')
+        host.className = 'tarvo-pay-sim'
+        document.body.appendChild(host)
+        const close = () => {
+          show.value = false
+          app.unmount()
+          host.remove()
+        }
+        const onCancel = () => {
+          if (busy.value) return
+          close()
+          reject(new Error('payment cancelled'))
+        }
+        const onConfirm = () => {
+          if (busy.value) return
+          busy.value = true
+          settle(http, order.outTradeNo).then(() => {
+            close()
+            resolve()
+          }, (e: unknown) => {
+            close()
+            reject(e instanceof Error ? e : new Error('the order was not settled'))
+          })
+        }
+        const app = createApp({
+          render: () => h(PaymentSheet, {
+            show: show.value, providerName: PROVIDER_NAMES[provider], amount: order.amount, busy: busy.value,
+            onConfirm, onCancel,
+          }),
+        })
+        app.mount(host)
+      })
+    },
+  }
+}
