@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url'
 import { loadEnv, minifySync, type Plugin } from 'vite'
 import { firstScreenSettings } from '../src/settings.ts'
 
-const SRC = join(dirname(fileURLToPath(import.meta.url)), '../src')
+/** the application's sources */
+export const SRC = join(dirname(fileURLToPath(import.meta.url)), '../src')
 const src = (path: string) => readFileSync(join(SRC, path), 'utf8')
 
 /** the stylesheets the first screen needs; the views that use them do not import them again */

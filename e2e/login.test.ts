@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect, type Locator } from '@playwright/test'
 import { resetService, consentGiven, topPage, logIn, expireSessions, scrollToEnd, openLoginFromHub, PHONES } from './support'
 
 test.beforeEach(async ({ page, request }) => {
@@ -85,4 +85,20 @@ test('an expired session on the board sends the member to the login page and bac
   await expect(home.locator('.board-row')).toHaveCount(20)
   await scrollToEnd(home)
   await expect(home.locator('.board-row')).toHaveCount(25)
+})
+
+test('logos of the configuration that do not load give way to the application\'s own', async ({ page }) => {
+  await page.route('**/logos/**', (route) => route.fulfill({ status: 404, body: '' }))
+  await page.goto('/')
+  // drawn: loaded, with a size; the configured file is no longer asked for
+  const drawnOwn = async (logo: Locator) => {
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect(logo).not.toHaveAttribute('src', /\/logos\//)
+  }
+  await topPage(page, 'pages/home/index').locator('.tab-bar .tab', { hasText: '我的' }).click()
+  await topPage(page, 'pages/my/message').locator('.hub-menu-item', { hasText: '我们' }).click()
+  await drawnOwn(topPage(page, 'pages/my/about/about').locator('img.about-logo'))
+  await page.goBack()
+  await topPage(page, 'pages/my/message').locator('.hub-login').click()
+  await drawnOwn(topPage(page, 'pages/login/login').locator('.login-logo img'))
 })

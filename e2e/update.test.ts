@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { resetService, consentGiven, topPage, setUpdate, openLoginFromHub } from './support'
+import { resetService, consentGiven, topPage, setUpdate, openLoginFromHub, PHONES, PASSWORD } from './support'
 
 test.beforeEach(async ({ page, request }) => {
   await resetService(request)
@@ -15,10 +15,16 @@ test('an optional update declined, then a forced one downloaded with the ring an
   await dialog.getByRole('button', { name: '暂不更新' }).click()
   await expect(dialog).toBeHidden()
 
-  // declined: the login page does not raise the prompt for that version
+  // declined: the login page does not raise the prompt for that version, neither when
+  // it opens nor on submit; the submit's notice comes through the same ordered feedback
+  // as a prompt would, and only when the stored record lets the login go on
   await openLoginFromHub(page)
-  await expect(topPage(page, 'pages/login/login')).toBeVisible()
-  await page.waitForTimeout(500)
+  const login = topPage(page, 'pages/login/login')
+  await expect(login).toBeVisible()
+  await login.locator('input.login-mobile').fill(PHONES.common)
+  await login.locator('input.login-password').fill(PASSWORD)
+  await login.locator('.login-submit').click()
+  await expect(page.locator('.van-toast', { hasText: '请先阅读并同意服务协议和隐私政策！' })).toBeVisible()
   await expect(dialog).toBeHidden()
 
   await setUpdate(request, 'forced')
@@ -32,6 +38,11 @@ test('an optional update declined, then a forced one downloaded with the ring an
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 120 * 1024, uploadThroughput: 120 * 1024 })
   const reloaded = page.waitForEvent('framenavigated')
+  // the new version's two checks (at launch and on the board), answered in full
+  let newVersionChecks = 0
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/login/checkVersion') && new URLSearchParams(r.postData() ?? '').get('currentVersion') === '1.0.1') newVersionChecks++
+  })
   await dialog.getByRole('button', { name: '立即下载' }).click()
   const ring = page.locator('.circle-percent')
   await expect(ring).toBeVisible()
@@ -40,9 +51,14 @@ test('an optional update declined, then a forced one downloaded with the ring an
   await reloaded
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 
-  // the new version runs: the service has nothing newer to offer it
-  await expect(topPage(page, 'pages/home/index').locator('.board-row').first()).toBeVisible()
-  await page.waitForTimeout(500)
+  // the new version runs: the service has nothing newer to offer it. Once both checks are
+  // answered, a toast asked for after them comes through the same ordered feedback as
+  // their prompt would have
+  const board = topPage(page, 'pages/home/index')
+  await expect(board.locator('.board-row').first()).toBeVisible()
+  await expect.poll(() => newVersionChecks).toBe(2)
+  await board.locator('.board-refresh').click()
+  await expect(page.locator('.van-toast', { hasText: '刷新成功!' })).toBeVisible()
   await expect(dialog).toBeHidden()
   const version = await page.evaluate(() => localStorage.getItem('tarvo-installed-version'))
   expect(version).toBe('1.0.1')

@@ -5,7 +5,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { firstScreenParts, deferEntry } from '../../build/first-screen'
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { firstScreenParts, deferEntry, SRC } from '../../build/first-screen'
 import { webStore } from '../platform/web/store'
 import { platform } from '../platform'
 import { createHarness } from '../test/harness'
@@ -196,6 +198,19 @@ describe('the built page', () => {
     expect(out).toContain('<div id="boot" data-app="./assets/index-1.js" class="x">')
     expect(out.indexOf('index-1.css')).toBeGreaterThan(out.indexOf('id="boot"'))
     expect(out.indexOf('index-1.css')).toBeLessThan(out.indexOf('id="app"'))
+  })
+
+  it('defines at its root every custom property the styles of the application use', () => {
+    // the inlined style is the only one every page has from the first paint on
+    const root = /:root\s*\{([^}]*)\}/.exec(parts.style)?.[1] ?? ''
+    const defined = new Set([...root.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]))
+    const styles = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.css') || f.endsWith('.vue'))
+      .map((f) => readFileSync(join(SRC, f), 'utf8'))
+      .map((text) => text.includes('<template') ? [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n') : text)
+    const used = new Set(styles.flatMap((css) => [...css.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1])))
+    expect(used).toContain('--u')
+    expect([...used].filter((v) => !v?.startsWith('--van-') && !defined.has(v))).toEqual([])
   })
 
   it('writes the service address into the script as a literal', () => {

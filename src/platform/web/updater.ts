@@ -4,6 +4,8 @@
 import type { Updater } from '../updater'
 
 const KEY = 'tarvo-installed-version'
+/** as long as the success toast shown when the download completes */
+const RELOAD_DELAY_MS = 1000
 
 function parts(v: string): number[] {
   return v.split('.').map((x) => Number.parseInt(x, 10) || 0)
@@ -39,6 +41,8 @@ export const webUpdater: Updater = {
       throw new Error('not a package')
     }
     localStorage.setItem(KEY, m.version)
+    // the toast "下载完成！" stays its full time before the new build replaces the page
+    await new Promise((resolve) => setTimeout(resolve, RELOAD_DELAY_MS))
     window.location.reload()
   },
 }
