@@ -636,13 +636,30 @@ describe('details pop-up', () => {
 })
 
 describe('download ring', () => {
-  it('shows the ring with the percentage while a package downloads', async () => {
+  it('draws the ring with the download\'s percentage while the package arrives, and takes it away after', async () => {
+    h.reply('login/checkVersion', { result: 'y', resultData: { version: '1.0.1', forceUpdate: '0', appPath: 'packages/tarvo-1.0.1.wgt', updateContent: '修复已知问题' } })
+    h.answerModals(false)
     const page = await openHome()
     const w = await mountHome(page)
     expect(w.find('.download-ring').exists()).toBe(false)
-    page.state.show = true
-    page.state.baifen = 42
+    const drawn: string[] = []
+    let finish: () => void = () => undefined
+    h.scriptDownload(async (emit) => {
+      emit({ type: 'connected' })
+      for (const downloaded of [0, 420, 999]) {
+        emit({ type: 'progress', downloaded, total: 1000 })
+        await nextTick()
+        drawn.push(w.find('.download-ring').text())
+      }
+      await new Promise<void>((r) => { finish = r })
+      return { status: 200, file: new Blob(['pkg']) }
+    })
+    const download = page.downWgt('packages/tarvo-1.0.1.wgt')
+    await h.flush()
+    expect(drawn.map((t) => t.match(/\d+%/)?.[0])).toEqual(['0%', '42%', '99%'])
+    finish()
+    await download
     await nextTick()
-    expect(w.find('.download-ring').text()).toContain('42%')
+    expect(w.find('.download-ring').exists()).toBe(false)
   })
 })
