@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { pagePaths, hasPage, loadModel, findPage, ENTRY_PAGE } from './pages'
+import { pagePaths, loadModel, loadPage, findPage, ENTRY_PAGE } from './pages'
+import { hasPage } from './page-files'
 
 const modelFiles = Object.keys(import.meta.glob('./pages/**/*.model.ts'))
 
@@ -18,6 +19,7 @@ describe('the page table', () => {
 
   it('loads a page that is built, and answers null for one that is not', async () => {
     expect(typeof (await loadModel('pages/login/login'))).toBe('function')
+    expect(typeof (await loadPage(ENTRY_PAGE))?.factory).toBe('function')
     const notBuilt = pagePaths.filter((p) => !hasPage(p))
     for (const path of notBuilt) expect(await loadModel(path)).toBeNull()
   })

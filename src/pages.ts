@@ -104,29 +104,27 @@ export function findPage(path: string): PageDef | undefined {
 
 export const pagePaths = Object.keys(pageTable) as PagePath[]
 
-// a page's model is pages/<path>.model.ts beside its view pages/<path>.vue
-const models = import.meta.glob<{ default: PageFactory }>('./pages/**/*.model.ts')
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The loaders of every page live in their own chunk, fetched on the first navigation:
+// the first screen carries only the entry page's.
+const files = () => import('./page-files')
 
-const fileOf = (path: PagePath, ext: string) => `./${path}${ext}`
+const entryFiles = async (): Promise<{ factory: PageFactory; view: Component }> => {
+  const [m, v] = await Promise.all([import('./pages/home/index.model'), import('./pages/home/index.vue')])
+  return { factory: m.default, view: v.default }
+}
 
 /** whether this build has the page */
-export function hasPage(path: PagePath): boolean {
-  return fileOf(path, '.model.ts') in models && fileOf(path, '.vue') in views
+export async function hasPage(path: PagePath): Promise<boolean> {
+  return (await files()).hasPage(path)
 }
 
 /** the page's model factory, or null when this build does not have the page */
 export async function loadModel(path: PagePath): Promise<PageFactory | null> {
-  const load = models[fileOf(path, '.model.ts')]
-  if (!load || !hasPage(path)) return null
-  return (await load()).default
+  return (await files()).loadModel(path)
 }
 
 /** the page's model factory and view, or null when this build does not have the page */
 export async function loadPage(path: PagePath): Promise<{ factory: PageFactory; view: Component } | null> {
-  const model = models[fileOf(path, '.model.ts')]
-  const view = views[fileOf(path, '.vue')]
-  if (!model || !view) return null
-  const [m, v] = await Promise.all([model(), view()])
-  return { factory: m.default, view: v.default }
+  if (path === ENTRY_PAGE) return entryFiles()
+  return (await files()).loadPage(path)
 }
