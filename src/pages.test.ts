@@ -22,7 +22,8 @@ describe('the page table', () => {
     expect(typeof (await loadPage(ENTRY_PAGE))?.factory).toBe('function')
     const notBuilt = pagePaths.filter((p) => !hasPage(p))
     for (const path of notBuilt) expect(await loadModel(path)).toBeNull()
-  })
+  // the entry page's view is compiled on first import
+  }, 30_000)
 
   it.each([
     ['pages/order/order', { title: '保单', pullDown: true }],
