@@ -133,3 +133,9 @@ export function premiumOf(insuredAmount: unknown, insuraRate: unknown, minInCurr
   const premium = exactMultiply(insuredAmount, insuraRate)
   return compareAmounts(premium, minInCurrency) < 0 ? asText(minInCurrency) : premium
 }
+
+/** the value negated and written as a number, without trailing zeros: "-12.50" → "12.5"; "" when it is not a number */
+export function negateAmount(a: unknown): string {
+  const v = toBig(a)
+  return v === null ? '' : v.neg().toFixed()
+}
