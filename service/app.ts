@@ -14,11 +14,17 @@ import { configInfoRoutes } from './routes/configInfo'
 import { controlRoutes } from './routes/control'
 import { fileRoutes } from './routes/files'
 import { insuraConfigRoutes } from './routes/insuraConfig'
+import { insuraPolicyRoutes } from './routes/insuraPolicy'
 import { loginRoutes } from './routes/login'
 import { memberRoutes } from './routes/member'
+import { memberCardRoutes } from './routes/memberCard'
+import { memberCouponRoutes } from './routes/memberCoupon'
+import { paymentRoutes } from './routes/payment'
+import { productRoutes } from './routes/product'
 import { publishRoutes } from './routes/publish'
 import { rotationMapRoutes } from './routes/rotationMap'
 import { servicePageRoutes } from './routes/servicePages'
+import { wechatPayRoutes } from './routes/wechatPay'
 import type { Mode, Settings } from './settings'
 
 /** Where log lines go instead of the standard output (tests read them). */
@@ -160,8 +166,22 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      const routes = [loginRoutes, memberRoutes, publishRoutes, rotationMapRoutes, configInfoRoutes, insuraConfigRoutes, servicePageRoutes]
+      const routes = [
+        loginRoutes,
+        memberRoutes,
+        publishRoutes,
+        rotationMapRoutes,
+        configInfoRoutes,
+        productRoutes,
+        insuraConfigRoutes,
+        insuraPolicyRoutes,
+        memberCardRoutes,
+        memberCouponRoutes,
+        wechatPayRoutes,
+        servicePageRoutes,
+      ]
       for (const plugin of routes) await api.register(plugin, { ctx })
+      if (settings.paymentSimulator) await api.register(paymentRoutes, { ctx })
       if (mode === 'dev' || mode === 'test') await api.register(controlRoutes, { ctx })
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('接口不存在')))
     },

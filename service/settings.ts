@@ -51,7 +51,13 @@ export interface Settings {
   operatorAddress: string
   /** Customer service line (VITE_SERVICE_PHONE). */
   servicePhone: string
+  /** The payment simulator's settle call stands in for the providers' notifications. */
+  paymentSimulator: boolean
+  /** Payment providers switched off: their orders are refused. */
+  paymentOff: Provider[]
 }
+
+export type Provider = 'alipay' | 'wechatapp'
 
 export const serviceDir = dirname(fileURLToPath(import.meta.url))
 export const projectRoot = resolve(serviceDir, '..')
@@ -77,6 +83,13 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
     throw new Error(`${name} must be a positive ${integer ? 'whole ' : ''}number; got "${value}"`)
   }
   return n
+}
+
+function providers(value: string | undefined): Provider[] {
+  if (value === undefined || value.trim() === '') return []
+  const list = value.split(',').map((p) => p.trim())
+  for (const p of list) if (p !== 'alipay' && p !== 'wechatapp') throw new Error(`TARVO_PAYMENT_OFF lists alipay and wechatapp only; got "${p}"`)
+  return [...new Set(list)] as Provider[]
 }
 
 function phones(value: string | undefined): Settings['demoPhones'] {
@@ -115,6 +128,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: positiveNumber('TARVO_REQUEST_TIMEOUT_SECONDS', env.TARVO_REQUEST_TIMEOUT_SECONDS, 30, false) * 1000,
     connectionTimeoutMs: positiveNumber('TARVO_CONNECTION_TIMEOUT_SECONDS', env.TARVO_CONNECTION_TIMEOUT_SECONDS, 60, false) * 1000,
     keepAliveTimeoutMs: positiveNumber('TARVO_KEEP_ALIVE_SECONDS', env.TARVO_KEEP_ALIVE_SECONDS, 5, false) * 1000,
+    paymentSimulator: oneOf('TARVO_PAYMENT_SIMULATOR', env.TARVO_PAYMENT_SIMULATOR, ['true', 'false'] as const, 'true') === 'true',
+    paymentOff: providers(env.TARVO_PAYMENT_OFF),
     // the same variables and defaults as the application's build settings
     ...operatorSettings(env),
   }

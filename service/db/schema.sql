@@ -91,8 +91,10 @@ CREATE TABLE IF NOT EXISTS insurers (
   name  TEXT NOT NULL
 );
 
+-- Products are named by text ids (some products of international carriage
+-- have a fixed means of transport, which the application knows by their ids).
 CREATE TABLE IF NOT EXISTS products (
-  id            INTEGER PRIMARY KEY,
+  id            TEXT PRIMARY KEY,
   name          TEXT NOT NULL,
   logo          TEXT NOT NULL DEFAULT '',
   insura_range  TEXT NOT NULL CHECK (insura_range IN ('home', 'internal')),
@@ -108,7 +110,7 @@ CREATE TABLE IF NOT EXISTS categories (
 CREATE TABLE IF NOT EXISTS product_configs (
   id              INTEGER PRIMARY KEY,
   company_id      INTEGER NOT NULL REFERENCES insurers (id),
-  product_id      INTEGER NOT NULL REFERENCES products (id),
+  product_id      TEXT NOT NULL REFERENCES products (id),
   category_id     INTEGER NOT NULL REFERENCES categories (id),
   constant_param  TEXT NOT NULL DEFAULT '',
   special_explan  TEXT NOT NULL DEFAULT '',
@@ -117,27 +119,66 @@ CREATE TABLE IF NOT EXISTS product_configs (
   insura_clause   TEXT NOT NULL DEFAULT '',
   id_needed       TEXT NOT NULL DEFAULT '1',
   shipment_delay  INTEGER NOT NULL DEFAULT 0,
-  pay_allowed     TEXT NOT NULL DEFAULT 'all',
+  pay_allowed     TEXT NOT NULL DEFAULT 'all' CHECK (pay_allowed IN ('all', 'wechatapp', 'account')),
   -- the base rate per 10,000 of insured value and the base minimum premium
   insura_rate     TEXT NOT NULL,
   min_premium_fen INTEGER NOT NULL,
   UNIQUE (company_id, product_id, category_id)
 );
 
+-- A member's rate and minimum premium for one offer; `allowed` 0: the member
+-- sees the insurer but may not insure with it.
 CREATE TABLE IF NOT EXISTS member_rates (
   id               INTEGER PRIMARY KEY,
   member_id        INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
   product_config_id INTEGER NOT NULL REFERENCES product_configs (id),
   insura_rate      TEXT NOT NULL,
   min_premium_fen  INTEGER NOT NULL,
+  allowed          INTEGER NOT NULL DEFAULT 1 CHECK (allowed IN (0, 1)),
   UNIQUE (member_id, product_config_id)
 );
 
+-- Policy currencies with their rate in yuan per unit; `name` is the currency's
+-- name on the form ("元", "美元").
 CREATE TABLE IF NOT EXISTS exchange_rates (
   currency  TEXT PRIMARY KEY,
   name      TEXT NOT NULL,
-  rate      TEXT NOT NULL
+  rate      TEXT NOT NULL,
+  position  INTEGER NOT NULL UNIQUE
 );
+
+-- The choice lists of the application form.
+CREATE TABLE IF NOT EXISTS package_types (
+  position  INTEGER PRIMARY KEY,
+  name      TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE IF NOT EXISTS transport_types (
+  position  INTEGER PRIMARY KEY,
+  key       TEXT NOT NULL UNIQUE,
+  name      TEXT NOT NULL
+);
+
+-- Ports of destination of international policies.
+CREATE TABLE IF NOT EXISTS ports (
+  position  INTEGER PRIMARY KEY,
+  value     TEXT NOT NULL UNIQUE,
+  text      TEXT NOT NULL
+);
+
+-- The register the identity look-ups consult: private persons by resident
+-- identity number, enterprises by unified social credit code.
+CREATE TABLE IF NOT EXISTS card_registry (
+  id             INTEGER PRIMARY KEY,
+  customer_type  TEXT NOT NULL CHECK (customer_type IN ('0', '1')),
+  name           TEXT NOT NULL,
+  card_no        TEXT NOT NULL UNIQUE,
+  sex            TEXT NOT NULL DEFAULT '',
+  birthday       TEXT NOT NULL DEFAULT '',
+  link_man       TEXT NOT NULL DEFAULT '',
+  address        TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS card_registry_name ON card_registry (name);
 
 -- Policies: the policy record as the application sends it, plus its state.
 CREATE TABLE IF NOT EXISTS policies (
@@ -220,7 +261,9 @@ CREATE TABLE IF NOT EXISTS balance_records (
   about_id            TEXT NOT NULL DEFAULT '',
   pay_type            TEXT NOT NULL DEFAULT '',
   trade_no            TEXT NOT NULL DEFAULT '',
-  operate_id          INTEGER REFERENCES members (id)
+  operate_id          INTEGER REFERENCES members (id),
+  -- the part of the movement taken from (negative) the member's credit line
+  credit_fen          INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS balance_records_member ON balance_records (member_id, pay_time DESC);
 
@@ -301,10 +344,16 @@ CREATE TABLE IF NOT EXISTS payment_orders (
   amount_fen    INTEGER NOT NULL CHECK (amount_fen > 0),
   policy_id     INTEGER REFERENCES policies (id),
   distribute_id INTEGER REFERENCES members (id),
-  pay_status    TEXT NOT NULL DEFAULT 'NOTPAY',
+  coupon_id     INTEGER REFERENCES coupons (id),
+  pay_status    TEXT NOT NULL DEFAULT 'NOTPAY' CHECK (pay_status IN ('NOTPAY', 'SUCCESS')),
+  -- what the settlement did with a policy order: '' before it, 'SUCCESS', or the
+  -- code of what went wrong ('couponOverTime', 'failed') with its message
+  outcome       TEXT NOT NULL DEFAULT '',
+  message       TEXT NOT NULL DEFAULT '',
   created_at    INTEGER NOT NULL,
   paid_at       INTEGER
 );
+CREATE INDEX IF NOT EXISTS payment_orders_member ON payment_orders (member_id, created_at DESC);
 
 -- Keys of the SMS exchange and the codes sent.
 CREATE TABLE IF NOT EXISTS verification_codes (
@@ -337,4 +386,4 @@ CREATE TABLE IF NOT EXISTS applied_requests (
   created_at  INTEGER NOT NULL
 );
 
-PRAGMA user_version = 1;
+PRAGMA user_version = 2;

@@ -7,7 +7,8 @@ import type Database from 'better-sqlite3'
 import { hashPasswordSync } from '../lib/password'
 import { nextPatch } from '../lib/version'
 import { CAR_LENGTHS, CAR_TYPES, WEIGHT_UNITS } from '../lib/board'
-import { yuanToFen } from '../lib/money'
+import { creditCheckChar, idCheckDigit, particularsOfId } from '../lib/cards'
+import { exactMultiply, fenOf } from '../lib/money'
 import type { UpdateMode } from '../settings'
 import type { Level } from '../repo/members'
 
@@ -37,12 +38,14 @@ export const DEMO_MEMBERS: readonly {
   creditFen: number
   integral: number
   minRechargeFen: number | null
+  /** the right to place policies (the common member's is switched off) */
+  insureRight: 0 | 1
 }[] = [
-  { id: 1001, memberNo: 'TV100001', level: 'super', nickname: '王建国', parentId: null, balanceFen: 5_000_000, creditFen: 0, integral: 1200, minRechargeFen: null },
-  { id: 1002, memberNo: 'TV100002', level: 'channel', nickname: '李明华', parentId: null, balanceFen: 2_000_000, creditFen: 500_000, integral: 860, minRechargeFen: 1000 },
-  { id: 1003, memberNo: 'TV100003', level: 'first', nickname: '张伟', parentId: 1002, balanceFen: 800_050, creditFen: 200_000, integral: 420, minRechargeFen: 1000 },
-  { id: 1004, memberNo: 'TV100004', level: 'second', nickname: '赵丽', parentId: 1003, balanceFen: 120_000, creditFen: 0, integral: 150, minRechargeFen: 1000 },
-  { id: 1005, memberNo: 'TV100005', level: 'common', nickname: '陈晨', parentId: 1003, balanceFen: 0, creditFen: 0, integral: 0, minRechargeFen: 1000 },
+  { id: 1001, memberNo: 'TV100001', level: 'super', nickname: '王建国', parentId: null, balanceFen: 5_000_000, creditFen: 0, integral: 1200, minRechargeFen: null, insureRight: 1 },
+  { id: 1002, memberNo: 'TV100002', level: 'channel', nickname: '李明华', parentId: null, balanceFen: 2_000_000, creditFen: 500_000, integral: 860, minRechargeFen: 1000, insureRight: 1 },
+  { id: 1003, memberNo: 'TV100003', level: 'first', nickname: '张伟', parentId: 1002, balanceFen: 800_050, creditFen: 200_000, integral: 420, minRechargeFen: 1000, insureRight: 1 },
+  { id: 1004, memberNo: 'TV100004', level: 'second', nickname: '赵丽', parentId: 1003, balanceFen: 120_000, creditFen: 0, integral: 150, minRechargeFen: 1000, insureRight: 1 },
+  { id: 1005, memberNo: 'TV100005', level: 'common', nickname: '陈晨', parentId: 1003, balanceFen: 0, creditFen: 0, integral: 0, minRechargeFen: 1000, insureRight: 0 },
 ]
 
 const PLACES = [
@@ -108,9 +111,9 @@ export function seed(db: Database.Database, options: SeedOptions): void {
   // Members and their network.
   const insertMember = db.prepare(`
     INSERT INTO members (id, member_no, phone, password_hash, nickname, level, parent_id, head_portrait,
-      balance_fen, credit_fen, integral, profit_fen, min_recharge_fen, created_at)
+      balance_fen, credit_fen, integral, profit_fen, min_recharge_fen, insure_right, created_at)
     VALUES (@id, @memberNo, @phone, @hash, @nickname, @level, @parentId, 'default.png',
-      @balanceFen, @creditFen, @integral, 0, @minRechargeFen, @createdAt)`)
+      @balanceFen, @creditFen, @integral, 0, @minRechargeFen, @insureRight, @createdAt)`)
   DEMO_MEMBERS.forEach((m, i) => {
     insertMember.run({ ...m, phone: options.phones[i], hash: demoPasswordHash(options.password), createdAt: now - (90 - i * 10) * DAY })
   })
@@ -127,47 +130,8 @@ export function seed(db: Database.Database, options: SeedOptions): void {
   insertBanner.run('rotation_logos/insurance.png', 2)
   publishVersions(db, options.appVersion, options.update, now)
 
-  // Insurance catalogue.
-  INSURERS.forEach((name, i) => db.prepare('INSERT INTO insurers (id, name) VALUES (?, ?)').run(i + 1, name))
-  db.prepare("INSERT INTO products (id, name, logo, insura_range, sort) VALUES (1, '国内货物运输保险', 'product_logos/home.png', 'home', 1)").run()
-  db.prepare("INSERT INTO products (id, name, logo, insura_range, sort) VALUES (2, '进出口货物运输保险', 'product_logos/internal.png', 'internal', 2)").run();
-  ['基本险', '综合险', '一切险'].forEach((name, i) => db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)').run(i + 1, name))
-  const insertConfig = db.prepare(`INSERT INTO product_configs (id, company_id, product_id, category_id, constant_param,
-      special_explan, insura_explan, insura_notice, insura_clause, id_needed, shipment_delay, pay_allowed, insura_rate, min_premium_fen)
-    VALUES (@id, @company, @product, @category, @constantParam, @special, @explan, @notice, @clause, @idNeeded, @delay, 'all', @rate, @min)`)
-  let configId = 0
-  for (let company = 1; company <= 3; company += 1) {
-    for (const product of [1, 2]) {
-      for (const category of product === 1 ? [1, 2] : [2, 3]) {
-        configId += 1
-        insertConfig.run({
-          id: configId,
-          company,
-          product,
-          category,
-          constantParam: product === 1 ? 'limit=500&warning=单票货值超过500万请联系客服' : 'limit=800&limitUsd=100&limitEur=100&warning=',
-          special: '易碎品不保;冷藏货物需另行约定;单票限额以保单为准;起运前投保有效',
-          explan: '本保险承保货物在运输途中因自然灾害或意外事故造成的损失。<br>具体以保险条款为准。',
-          notice: '请如实填写货物名称与货值。<br>投保后不可更改起运时间。',
-          clause: `${INSURERS[company - 1]}货物运输保险条款（示例）。<br>第一条 保险标的……`,
-          idNeeded: company === 2 ? '0' : '1',
-          delay: company === 3 ? 2 : 0,
-          rate: ['3.00', '2.80', '3.20'][company - 1],
-          min: 1000 + company * 500,
-        })
-      }
-    }
-  }
-  const insertRate = db.prepare('INSERT INTO member_rates (member_id, product_config_id, insura_rate, min_premium_fen) VALUES (?, ?, ?, ?)')
-  const memberRate: Record<number, [string, number]> = { 1002: ['2.00', 1000], 1003: ['2.50', 1500], 1004: ['3.00', 2000], 1005: ['3.50', 2500] }
-  for (const [memberId, [rate, min]] of Object.entries(memberRate)) {
-    for (let id = 1; id <= configId; id += 1) insertRate.run(Number(memberId), id, rate, min)
-  }
-  const insertRateRow = db.prepare('INSERT INTO exchange_rates (currency, name, rate) VALUES (?, ?, ?)')
-  insertRateRow.run('CNY', '人民币', '1')
-  insertRateRow.run('USD', '美元', '7.1234')
-  insertRateRow.run('EUR', '欧元', '7.8012')
-
+  seedCatalogue(db)
+  seedRegistry(db)
   seedPolicies(db, now, today)
   seedWallets(db, now)
 
@@ -204,6 +168,147 @@ export function seed(db: Database.Database, options: SeedOptions): void {
 
   const count = db.prepare('SELECT COUNT(*) AS n FROM publications').get() as { n: number }
   if (count.n !== boardCount) throw new Error(`seed: expected ${boardCount} offers, found ${count.n}`)
+}
+
+/** the categories of cover, by id from 1 */
+const CATEGORIES = ['基本险', '综合险', '一切险', '平安险', '水渍险']
+
+/**
+ * The products. The four international ones have a fixed means of transport,
+ * which the application picks by their ids (sea: 船舶, road: 汽车, rail: 火车,
+ * air: 飞机, in the order of the transport list below).
+ */
+export const DEMO_PRODUCTS: readonly { id: string; name: string; range: 'home' | 'internal'; categories: number[] }[] = [
+  { id: 'A3F6C1D2E4B54F7A9C8D0E1F2A3B4C5D', name: '国内公路货物运输保险', range: 'home', categories: [1, 2] },
+  { id: '5B8E2A7C9D1F4E3A8B6C0D2E4F6A8B0C', name: '国内水路、铁路货物运输保险', range: 'home', categories: [1, 2] },
+  { id: 'CA20B7E26A704C378EE45A8F5A3A90AD', name: '进出口海运货物运输保险', range: 'internal', categories: [4, 5, 3] },
+  { id: '23B2EF276AA94164B8C197D2CF84E2A7', name: '进出口公路货物运输保险', range: 'internal', categories: [4, 3] },
+  { id: '724DF7F9512841598D8D7A3EC04E428D', name: '进出口铁路货物运输保险', range: 'internal', categories: [4, 3] },
+  { id: 'B522244147C8469A852F2353269D406F', name: '进出口航空货物运输保险', range: 'internal', categories: [3] },
+]
+
+/** the offers of these two products with the second insurer allow one way of payment only */
+const WATER_RAIL = DEMO_PRODUCTS[1]!.id
+const AIR = DEMO_PRODUCTS[5]!.id
+
+/** Each member's rate per 万 with the insurers 1, 2, 3, and his minimum premium in fen. */
+const MEMBER_RATES: Record<number, { rates: [string, string, string]; minFen: number }> = {
+  1001: { rates: ['3', '2.8', '3.2'], minFen: 2000 },
+  1002: { rates: ['2', '1.8', '2.2'], minFen: 1000 },
+  1003: { rates: ['3', '2.8', '3.2'], minFen: 2000 },
+  1004: { rates: ['3.5', '3.3', '3.7'], minFen: 2500 },
+  1005: { rates: ['4', '3.8', '4.2'], minFen: 3000 },
+}
+
+/** Insurers a member sees but may not insure with: [member, insurer, range or every range]. */
+const NOT_ALLOWED: [number, number, 'home' | 'internal' | 'all'][] = [
+  [1004, 3, 'all'],
+  [1003, 2, 'internal'],
+  [1005, 3, 'all'],
+]
+
+function seedCatalogue(db: Database.Database): void {
+  INSURERS.forEach((name, i) => db.prepare('INSERT INTO insurers (id, name) VALUES (?, ?)').run(i + 1, name))
+  CATEGORIES.forEach((name, i) => db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)').run(i + 1, name))
+  const insertProduct = db.prepare('INSERT INTO products (id, name, logo, insura_range, sort) VALUES (?, ?, ?, ?, ?)')
+  DEMO_PRODUCTS.forEach((p, i) => insertProduct.run(p.id, p.name, `product_logos/${p.range}.png`, p.range, i + 1))
+
+  const insertConfig = db.prepare(`INSERT INTO product_configs (id, company_id, product_id, category_id, constant_param,
+      special_explan, insura_explan, insura_notice, insura_clause, id_needed, shipment_delay, pay_allowed, insura_rate, min_premium_fen)
+    VALUES (@id, @company, @product, @category, @constantParam, @special, @explan, @notice, @clause, @idNeeded, @delay, @payAllowed, @rate, 2000)`)
+  const insertRate = db.prepare('INSERT INTO member_rates (member_id, product_config_id, insura_rate, min_premium_fen, allowed) VALUES (?, ?, ?, ?, ?)')
+  let configId = 0
+  for (let company = 1; company <= INSURERS.length; company += 1) {
+    for (const product of DEMO_PRODUCTS) {
+      const home = product.range === 'home'
+      for (const category of product.categories) {
+        configId += 1
+        insertConfig.run({
+          id: configId,
+          company,
+          product: product.id,
+          category,
+          constantParam: home ? 'limit=500&warning=单票货值超过500万请联系客服' : 'limit=800&limitUsd=80&limitEur=70&warning=',
+          special: home
+            ? '中华人民共和国境内公路、水路、铁路运输;易碎品、鲜活货物不保;单票限额以保单为准，超额部分不予赔付;投保人声明已如实告知货物情况'
+            : '中国港口至世界各主要港口;散装货物短量损失不保;单票限额以保单为准;投保人声明已如实告知货物情况',
+          explan: `本保险承保${CATEGORIES[category - 1]}责任范围内货物在运输途中因自然灾害或意外事故造成的损失。<br>具体以保险条款为准。`,
+          notice: '请如实填写货物名称与货值。<br>投保后不可更改起运时间。<br>起运后投保的，保险人不承担起运前已发生的损失。',
+          clause: `${INSURERS[company - 1]}${product.name}条款（${CATEGORIES[category - 1]}）<br>第一条 保险标的：本保险以运输途中的货物为保险标的。<br>第二条 保险责任：……<br>第三条 责任免除：……`,
+          idNeeded: company === 2 ? '0' : '1',
+          delay: company === 3 && home ? 2 : 0,
+          payAllowed: company === 2 && product.id === WATER_RAIL ? 'account' : company === 2 && product.id === AIR ? 'wechatapp' : 'all',
+          rate: ['3', '2.8', '3.2'][company - 1],
+        })
+        for (const [memberId, { rates, minFen }] of Object.entries(MEMBER_RATES)) {
+          const refused = NOT_ALLOWED.some(([m, c, range]) => m === Number(memberId) && c === company && (range === 'all' || range === product.range))
+          insertRate.run(Number(memberId), configId, rates[company - 1], minFen, refused ? 0 : 1)
+        }
+      }
+    }
+  }
+
+  const insertCurrency = db.prepare('INSERT INTO exchange_rates (currency, name, rate, position) VALUES (?, ?, ?, ?)')
+  DEMO_RATES.forEach(([currency, name, rate], i) => insertCurrency.run(currency, name, rate, i))
+  const insertPackage = db.prepare('INSERT INTO package_types (position, name) VALUES (?, ?)')
+  ;['纸箱', '木箱', '托盘', '编织袋', '桶装', '散装', '裸装', '集装箱'].forEach((name, i) => insertPackage.run(i, name))
+  const insertTransport = db.prepare('INSERT INTO transport_types (position, key, name) VALUES (?, ?, ?)')
+  ;[['car', '汽车'], ['train', '火车'], ['ship', '船舶'], ['plane', '飞机']].forEach(([key, name], i) => insertTransport.run(i, key, name))
+  const insertPort = db.prepare('INSERT INTO ports (position, value, text) VALUES (?, ?, ?)')
+  ;[
+    'ADEN亚丁', 'ANTWERP安特卫普', 'BUSAN釜山', 'DUBAI迪拜', 'HAMBURG汉堡', 'HO CHI MINH胡志明', 'JAKARTA雅加达',
+    'LOS ANGELES洛杉矶', 'ROTTERDAM鹿特丹', 'SINGAPORE新加坡', 'SYDNEY悉尼', 'TOKYO东京',
+  ].forEach((text, i) => insertPort.run(i, String(i + 1), text))
+}
+
+/** the policy currencies: code, name on the form, yuan per unit */
+export const DEMO_RATES: readonly [string, string, string][] = [
+  ['CNY', '元', '1'],
+  ['USD', '美元', '7.1'],
+  ['EUR', '欧元', '7.8'],
+]
+
+const USD_RATE = DEMO_RATES[1]![2]
+
+/**
+ * The register of the identity look-ups. The numbers are made of their first
+ * seventeen characters and the check character computed from them.
+ */
+export const DEMO_REGISTRY: readonly { type: '0' | '1'; name: string; first17: string; linkMan: string; address: string }[] = [
+  { type: '0', name: '李建军', first17: '32010219850312001', linkMan: '', address: '江苏省南京市玄武区中山路18号' },
+  { type: '0', name: '王芳', first17: '31010419900815002', linkMan: '', address: '上海市徐汇区漕溪北路88号' },
+  { type: '0', name: '陈志强', first17: '44010619780228003', linkMan: '', address: '广东省广州市天河区体育西路101号' },
+  { type: '0', name: '赵敏', first17: '33010619921105004', linkMan: '', address: '浙江省杭州市西湖区文三路259号' },
+  { type: '0', name: '刘洋', first17: '37020219880616005', linkMan: '', address: '山东省青岛市市南区香港中路76号' },
+  { type: '1', name: '南京顺达物流有限公司', first17: '91320100MA1XK2LQ3', linkMan: '李建军', address: '江苏省南京市鼓楼区中山北路1号' },
+  { type: '1', name: '上海远航国际货运代理有限公司', first17: '91310115MA1H7PL4X', linkMan: '王芳', address: '上海市浦东新区外高桥港区五号门' },
+  { type: '1', name: '杭州恒通贸易有限公司', first17: '91330109MA2B0QW8K', linkMan: '赵敏', address: '浙江省杭州市萧山区建设一路66号' },
+  { type: '1', name: '青岛海联供应链有限公司', first17: '91370211MA3C5RN2T', linkMan: '刘洋', address: '山东省青岛市黄岛区前湾港路9号' },
+  { type: '1', name: '江苏恒通贸易有限公司', first17: '91320106MA1MJ0QW8', linkMan: '周海', address: '江苏省南京市建邺区江东中路168号' },
+  { type: '1', name: '苏州星湖电子科技有限公司', first17: '91320594MA1Y8HT6R', linkMan: '陈志强', address: '江苏省苏州市工业园区星湖街328号' },
+]
+
+/** The full number of a registry entry. */
+export function registryNumber(entry: { type: '0' | '1'; first17: string }): string {
+  return entry.first17 + (entry.type === '0' ? idCheckDigit(entry.first17) : creditCheckChar(entry.first17))
+}
+
+/** the registry number of a demo party by name */
+function numberOf(name: string): string {
+  const entry = DEMO_REGISTRY.find((e) => e.name === name)
+  if (!entry) throw new Error(`seed: ${name} is not in the registry`)
+  return registryNumber(entry)
+}
+
+function seedRegistry(db: Database.Database): void {
+  const insert = db.prepare(`INSERT INTO card_registry (customer_type, name, card_no, sex, birthday, link_man, address)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  for (const entry of DEMO_REGISTRY) {
+    const no = registryNumber(entry)
+    const person = entry.type === '0' ? particularsOfId(no) : null
+    if (entry.type === '0' && !person) throw new Error(`seed: ${no} is no valid identity number`)
+    insert.run(entry.type, entry.name, no, person?.sex ?? '', person?.birthday ?? '', entry.linkMan, entry.address)
+  }
 }
 
 /** Replaces the versions newer than the build by the update that `mode` asks for. */
@@ -277,24 +382,25 @@ function seedPolicies(db: Database.Database, now: number, today: number): void {
     const holder = holders[i % holders.length]!
     const person = !holder.endsWith('公司')
     const usd = international && i % 2 === 1
-    const rate = usd ? '7.1234' : '1'
-    const billFen = yuanToFen(billAmount)!
+    const rate = usd ? USD_RATE : '1'
+    const product = international ? DEMO_PRODUCTS[2]! : DEMO_PRODUCTS[0]!
+    const category = international ? 3 : 1
     insert.run({
       id: i + 1,
       memberId,
       range: international ? 'internal' : 'home',
       companyId: String(company),
       companyName: INSURERS[company - 1],
-      productId: international ? '2' : '1',
-      productName: international ? '进出口货物运输保险' : '国内货物运输保险',
-      categoryId: international ? '3' : '1',
-      categoryName: international ? '一切险' : '基本险',
+      productId: product.id,
+      productName: product.name,
+      categoryId: String(category),
+      categoryName: CATEGORIES[category - 1],
       customerType: person ? '0' : '1',
       holder,
       insured: '江苏恒通贸易有限公司',
-      holderId: person ? '320102198503120017' : '',
-      holderCode: person ? '' : '91320100MA1XK2LQ3P',
-      insuredCode: '91320106MA1MJ0QW8K',
+      holderId: person ? numberOf(holder) : '',
+      holderCode: person ? '' : numberOf(holder),
+      insuredCode: numberOf('江苏恒通贸易有限公司'),
       telephone: '13912345678',
       goods: GOODS[i % GOODS.length],
       quantity: String(10 + i * 5),
@@ -313,7 +419,7 @@ function seedPolicies(db: Database.Database, now: number, today: number): void {
       insuredAmount,
       billAmount,
       exchangeRate: rate,
-      payAmountFen: usd ? Math.round((billFen * 71234) / 10000) : billFen,
+      payAmountFen: fenOf(exactMultiply(billAmount, rate)),
       payStatus: paid ? '1' : '0',
       status,
       policyNum: paid && status !== 'failed' && status !== 'canceled' ? `PYDL2024${String(320000 + i * 17).padStart(8, '0')}` : '',
@@ -347,7 +453,7 @@ function seedWallets(db: Database.Database, now: number): void {
     if (balance !== m.balanceFen) throw new Error(`seed: journal of member ${m.id} does not end at the balance`)
   }
 
-  // Coupons: a few unused, one used, one expired.
+  // Coupons: a few unused (one about to run out), one used, one expired.
   const addCoupon = db.prepare(`INSERT INTO coupons (member_id, coupon_num, denomination_fen, threshold_fen, rule_name, start_time, end_time, status)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const coupons: [number, number, number, string, '0' | '1' | '2'][] = [
@@ -363,7 +469,9 @@ function seedWallets(db: Database.Database, now: number): void {
   ]
   coupons.forEach(([memberId, fen, threshold, rule, status], i) => {
     const expired = status === '2'
-    addCoupon.run(memberId, `CP${String(20240001 + i)}`, fen, threshold, rule, now - (expired ? 60 : 10) * DAY, now + (expired ? -30 : 60) * DAY, status)
+    // the second member's coupon without threshold runs out in two days
+    const ends = expired ? now - 30 * DAY : memberId === 1004 && threshold === 0 ? now + 2 * DAY : now + 60 * DAY
+    addCoupon.run(memberId, `CP${String(20240001 + i)}`, fen, threshold, rule, now - (expired ? 60 : 10) * DAY, ends, status)
   })
   db.prepare(`INSERT INTO integral_rules (coupon_amount_fen, amount, coupon_start, coupon_end, start_time, end_time, total_quantity, left_quantity)
     VALUES (1000, 100, ?, ?, ?, ?, 500, 420), (5000, 450, ?, ?, ?, ?, 100, 12)`).run(

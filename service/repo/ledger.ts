@@ -8,10 +8,15 @@
 // - carries the key of the request or order that asks for it: a movement
 //   repeated with a key already applied changes nothing and answers the first
 //   outcome, so a request sent twice is never counted twice.
-// A movement that grows (pay an order from the balance and use its coupon)
+// A movement that grows (pay a policy from the balance and use its coupon)
 // calls the steps it needs inside its own transaction; a step called inside
-// another transaction becomes part of it.
+// another transaction becomes part of it. A step that finds the movement cannot
+// go on throws a refusal: the whole transaction is undone, and the movement
+// answers why.
 import type { Db } from '../db'
+import type { Coupons } from './coupons'
+import type { OrderRow, PaymentOrders, NewOrder } from './payments'
+import type { Policies, PolicyValues } from './policies'
 
 export type BalanceRecordType = 'recharge' | 'refund' | 'insura' | 'distribute' | 'revoke'
 
@@ -29,12 +34,59 @@ export interface BalanceMovement {
   tradeNo?: string
   /** The member who made the change, when not the member himself. */
   operateId?: number | null
+  /** A payment the balance cannot cover takes the rest from the member's credit line. */
+  useCredit?: boolean
 }
 
 export type BalanceOutcome =
   | { done: true; repeated: boolean; balanceFen: number; recordId: number }
-  /** Nothing was written: the balance would fall below zero, or there is no such member. */
+  /** Nothing was written: the balance (and credit, where used) would fall below zero, or there is no such member. */
   | { done: false; reason: 'insufficient' | 'no member' }
+
+/** A policy paid from the balance, its coupon used on it. */
+export interface BalancePurchase {
+  memberId: number
+  /** The member's stored unpaid policy to pay, or null for a new one. */
+  policyId: number | null
+  /** The policy's columns as priced. */
+  values: PolicyValues
+  /** The premium in yuan, before the coupon, in fen. */
+  payableFen: number
+  couponId: number | null
+  /** What the member pays, in fen: the premium less the coupon. */
+  payFen: number
+}
+
+export type PurchaseOutcome =
+  /** `repeated`: the policy had been paid already, and nothing was charged again. */
+  | { done: true; repeated: boolean; policyId: number; balanceFen: number }
+  /** Nothing was written: the funds do not cover it, the coupon cannot be used, or the policy is not the member's unpaid one. */
+  | { done: false; reason: 'insufficient' | 'coupon' | 'not unpaid' }
+
+/** An online order; a policy order writes its policy unpaid beside the order. */
+export interface OnlineOrder extends Omit<NewOrder, 'policyId'> {
+  policy?: { id: number | null; values: PolicyValues }
+}
+
+export type OrderOutcome = { done: true; outTradeNo: string; policyId: number | null } | { done: false; reason: 'not unpaid' }
+
+/** Codes of what the settlement of a policy order did. */
+export type SettledAs = 'SUCCESS' | 'couponOverTime' | 'failed'
+
+export type SettleOutcome = { done: true; repeated: boolean; order: OrderRow } | { done: false; reason: 'no order' }
+
+/** Thrown by a step to undo its movement. */
+class Refusal<R extends string> extends Error {
+  constructor(readonly reason: R) {
+    super(`ledger: refused, ${reason}`)
+  }
+}
+
+export interface LedgerSteps {
+  policies: Policies
+  coupons: Coupons
+  payments: PaymentOrders
+}
 
 interface AppliedRow {
   kind: string
@@ -46,11 +98,128 @@ export class Ledger {
   constructor(
     private readonly db: Db,
     private readonly clock: () => number = Date.now,
+    private readonly steps?: LedgerSteps,
   ) {}
+
+  private get step(): LedgerSteps {
+    if (!this.steps) throw new Error('ledger: this ledger moves balances only')
+    return this.steps
+  }
+
+  /** Runs a movement in one immediate transaction; a refusal undoes it and is answered. */
+  private movement<T, R extends string>(run: () => T): T | { done: false; reason: R } {
+    try {
+      return this.db.transaction(run).immediate()
+    } catch (error) {
+      if (error instanceof Refusal) return { done: false, reason: error.reason as R }
+      throw error
+    }
+  }
 
   /** Moves money into or out of a member's balance and writes its journal line, together or not at all. */
   moveBalance(movement: BalanceMovement): BalanceOutcome {
     return this.db.transaction(() => this.balanceStep(movement)).immediate()
+  }
+
+  /**
+   * Pays a policy from the balance (and credit): the policy written paid and
+   * issued, the coupon used on it, the balance debited with its journal line,
+   * all together or nothing. A policy already paid answers `repeated` and
+   * charges nothing: its id is the key of the payment.
+   */
+  payPolicy(p: BalancePurchase): PurchaseOutcome {
+    const { policies, coupons } = this.step
+    return this.movement<PurchaseOutcome, 'insufficient' | 'coupon' | 'not unpaid'>(() => {
+      const now = this.clock()
+      if (p.policyId !== null) {
+        const stored = policies.own(p.memberId, p.policyId)
+        if (stored?.pay_status === '1') {
+          const { balance_fen: balanceFen } = this.db.prepare('SELECT balance_fen FROM members WHERE id = ?').get(p.memberId) as { balance_fen: number }
+          return { done: true, repeated: true, policyId: stored.id, balanceFen }
+        }
+      }
+      const policyId = policies.storeUnpaid(p.memberId, p.policyId, p.values, now)
+      if (policyId === null) throw new Refusal('not unpaid')
+      if (p.couponId !== null && !coupons.useStep(p.memberId, p.couponId, policyId, p.payableFen)) throw new Refusal('coupon')
+      const paid = this.balanceStep({
+        key: `policy:${policyId}`,
+        memberId: p.memberId,
+        amountFen: -p.payFen,
+        type: 'insura',
+        content: '保单支付',
+        aboutId: String(policyId),
+        payType: 'account',
+        useCredit: true,
+      })
+      if (!paid.done) throw new Refusal('insufficient')
+      policies.markPaid(policyId, { payType: 'account', payTime: now, payAmountFen: p.payFen, couponId: p.couponId })
+      return { done: true, repeated: false, policyId, balanceFen: paid.balanceFen }
+    })
+  }
+
+  /** Creates an online order; a policy order stores its policy unpaid with it. */
+  createOrder(o: OnlineOrder): OrderOutcome {
+    const { policies, payments } = this.step
+    return this.movement<OrderOutcome, 'not unpaid'>(() => {
+      const now = this.clock()
+      let policyId: number | null = null
+      if (o.policy) {
+        policyId = policies.storeUnpaid(o.memberId, o.policy.id, o.policy.values, now)
+        if (policyId === null) throw new Refusal('not unpaid')
+      }
+      const outTradeNo = payments.insertStep({ ...o, policyId }, now)
+      return { done: true, outTradeNo, policyId }
+    })
+  }
+
+  /**
+   * Settles an order the provider reports paid, once: a policy order pays its
+   * policy and uses its coupon; a top-up credits the balance (a distribution the
+   * sub-member's) with its journal line. A second settlement changes nothing.
+   * The money has arrived either way: a policy order whose coupon cannot be used
+   * any more, or whose policy was paid meanwhile, is settled with that outcome
+   * and leaves the policy as it was.
+   */
+  settleOrder(outTradeNo: string): SettleOutcome {
+    const { policies, coupons, payments } = this.step
+    return this.movement<SettleOutcome, 'no order'>(() => {
+      const now = this.clock()
+      const order = payments.byNo(outTradeNo)
+      if (!order) throw new Refusal('no order')
+      if (order.pay_status === 'SUCCESS') return { done: true, repeated: true, order }
+      let outcome: SettledAs = 'SUCCESS'
+      let message = '支付成功'
+      const journalPayType = order.pay_type === 'alipay' ? 'alipay' : 'wechat'
+      if (order.btype === 'insura') {
+        const policy = order.policy_id === null ? undefined : policies.own(order.member_id, order.policy_id)
+        if (!policy || policy.pay_status === '1') {
+          outcome = 'failed'
+          message = '保单已支付或不存在，款项将原路退回'
+        } else if (order.coupon_id !== null && !coupons.useStep(order.member_id, order.coupon_id, policy.id, policy.pay_amount_fen)) {
+          outcome = 'couponOverTime'
+          message = '代金券信息已失效，款项将原路退回'
+        } else {
+          policies.markPaid(policy.id, { payType: order.pay_type, payTime: now, payAmountFen: order.amount_fen, couponId: order.coupon_id })
+          message = '投保成功'
+        }
+      } else {
+        const distribute = order.btype === 'distribute'
+        const credited = this.balanceStep({
+          key: `order:${order.out_trade_no}`,
+          memberId: distribute ? order.distribute_id! : order.member_id,
+          amountFen: order.amount_fen,
+          type: distribute ? 'distribute' : 'recharge',
+          content: distribute ? '上级充值' : '账户充值',
+          payType: journalPayType,
+          tradeNo: order.out_trade_no,
+          operateId: order.member_id,
+        })
+        if (!credited.done) throw new Error(`ledger: order ${order.out_trade_no} credits no member`)
+        message = '充值成功'
+      }
+      payments.settleStep(order.out_trade_no, outcome, message, now)
+      return { done: true, repeated: false, order: payments.byNo(order.out_trade_no)! }
+    })
   }
 
   /** The outcome a key was applied with, if it was. */
@@ -76,20 +245,40 @@ export class Ledger {
       return { done: true, repeated: true, balanceFen: before.balanceFen as number, recordId: before.recordId as number }
     }
 
-    const changed = this.db
-      .prepare('UPDATE members SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0')
-      .run(m.amountFen, m.memberId, m.amountFen)
-    if (changed.changes === 0) {
-      const exists = this.db.prepare('SELECT 1 FROM members WHERE id = ?').get(m.memberId) !== undefined
-      return { done: false, reason: exists ? 'insufficient' : 'no member' }
+    const funds = this.db.prepare('SELECT balance_fen, credit_fen FROM members WHERE id = ?').get(m.memberId) as
+      | { balance_fen: number; credit_fen: number }
+      | undefined
+    if (!funds) return { done: false, reason: 'no member' }
+    // a payment takes what the balance holds, and the rest from the credit line when allowed
+    let balancePart = m.amountFen
+    let creditPart = 0
+    if (m.amountFen < 0 && m.useCredit === true && funds.balance_fen + m.amountFen < 0) {
+      balancePart = -Math.max(funds.balance_fen, 0)
+      creditPart = m.amountFen - balancePart
     }
-    const { balance_fen: balanceFen } = this.db.prepare('SELECT balance_fen FROM members WHERE id = ?').get(m.memberId) as { balance_fen: number }
+    const changed = this.db
+      .prepare('UPDATE members SET balance_fen = balance_fen + ?, credit_fen = credit_fen + ? WHERE id = ? AND balance_fen + ? >= 0 AND credit_fen + ? >= 0')
+      .run(balancePart, creditPart, m.memberId, balancePart, creditPart)
+    if (changed.changes === 0) return { done: false, reason: 'insufficient' }
+    const balanceFen = funds.balance_fen + balancePart
     const record = this.db
       .prepare(
-        `INSERT INTO balance_records (member_id, record_type, amount_fen, current_balance_fen, pay_time, pay_content, about_id, pay_type, trade_no, operate_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO balance_records (member_id, record_type, amount_fen, current_balance_fen, pay_time, pay_content, about_id, pay_type, trade_no, operate_id, credit_fen)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(m.memberId, m.type, m.amountFen, balanceFen, this.clock(), m.content, m.aboutId ?? '', m.payType ?? '', m.tradeNo ?? '', m.operateId ?? m.memberId)
+      .run(
+        m.memberId,
+        m.type,
+        balancePart,
+        balanceFen,
+        this.clock(),
+        m.content,
+        m.aboutId ?? '',
+        m.payType ?? '',
+        m.tradeNo ?? '',
+        m.operateId ?? m.memberId,
+        creditPart,
+      )
     const recordId = Number(record.lastInsertRowid)
     this.remember(m.key, 'balance', m.memberId, { amountFen: m.amountFen, balanceFen, recordId })
     return { done: true, repeated: false, balanceFen, recordId }

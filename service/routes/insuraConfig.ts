@@ -1,9 +1,14 @@
-// insuraConfig/*: the insurance configuration and policy counts.
+// insuraConfig/*: the insurance configuration, the member's rate and policy counts.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { recordId } from '../lib/fields'
+import { fenToYuan } from '../lib/money'
+import { chooseOffer, ID, insuraConfigOf, productConfigOf, RANGE, rangeOf } from '../lib/offers'
 import { operation } from '../lib/operation'
+import { COMPANY_KEYWORDS } from '../lib/party'
 import { ok, refuse } from '../lib/reply'
+import type { OfferRow } from '../repo/catalogue'
+import type { MemberRow } from '../repo/members'
 import { POLICY_STATES } from '../repo/policies'
 
 /**
@@ -32,6 +37,53 @@ export function parseLocalTime(text: string): number | null {
 
 export async function insuraConfigRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos } = ctx
+  const { catalogue } = repos
+  const offerFields = { insuraRange: RANGE, companyId: ID, productId: ID, categoryId: ID }
+
+  /** the member's rate for the offer, as the form prices with it: the rate per 万 and the minimum in yuan */
+  const memberRateOf = (member: MemberRow, offer: OfferRow) => {
+    const rate = catalogue.rateOf(member, offer)
+    return { insuraRate: rate.insuraRate, minPremium: fenToYuan(rate.minPremiumFen) }
+  }
+
+  // The chooser asks with the range and the ids picked so far; the form adds
+  // showMemberRate and gets the member's rate, the settings of the offer and
+  // its choice lists. Both get the positions of the chosen entries.
+  operation(app, ctx, {
+    path: '/insuraConfig/insuraConfig',
+    who: 'member',
+    fields: { ...offerFields, showMemberRate: { maxLength: 32 } },
+    handler: ({ viewer, fields }) => {
+      const { offer, ...lists } = chooseOffer(catalogue, rangeOf(fields.insuraRange), fields.companyId, fields.productId, fields.categoryId)
+      const data: Record<string, unknown> = { ...lists }
+      if (offer) data.productConfig = productConfigOf(offer)
+      if (fields.showMemberRate === '') return ok(data)
+      if (offer) {
+        data.insuraConfig = insuraConfigOf(offer)
+        data.memberRate = memberRateOf(viewer, offer)
+      }
+      return ok({
+        ...data,
+        packgeTypes: catalogue.packageTypes(),
+        transportTypes: catalogue.transportTypes(),
+        currencyTypes: catalogue.currencies().map(({ key, name }) => ({ key, name })),
+        terminiCountryList2: catalogue.ports(),
+        companyKeywords: COMPANY_KEYWORDS,
+        telephone: viewer.phone,
+      })
+    },
+  })
+
+  operation(app, ctx, {
+    path: '/insuraConfig/queryMemberRate',
+    who: 'member',
+    fields: offerFields,
+    handler: ({ viewer, fields }) => {
+      const offer = catalogue.offer(fields.companyId.trim(), fields.productId.trim(), fields.categoryId.trim())
+      if (!offer || offer.insura_range !== rangeOf(fields.insuraRange)) return ok({ telephone: viewer.phone })
+      return ok({ memberRate: memberRateOf(viewer, offer), telephone: viewer.phone })
+    },
+  })
 
   // A visitor (empty token) is answered 0 rather than token_error, so that the
   // hub can show itself to visitors without sending them to the login page.

@@ -1,4 +1,4 @@
-// login/*: sessions and the update check.
+// login/*: sessions, the member's rights and the update check.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { operation } from '../lib/operation'
@@ -51,6 +51,13 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
       if (token !== '') repos.sessions.end(token)
       return ok(null, '已退出登录')
     },
+  })
+
+  // The member's rights as text: `insure` may place policies, `wechatLimit` may pay online.
+  operation(app, ctx, {
+    path: '/login/checkInsureAuthority',
+    who: 'member',
+    handler: ({ viewer }) => ok({ insure: viewer.insure_right === 1 ? 'true' : 'false', wechatLimit: viewer.wechat_right === 1 ? 'true' : 'false' }),
   })
 
   operation(app, ctx, {

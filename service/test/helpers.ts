@@ -87,3 +87,91 @@ export function todayRange(date = new Date()): { payTime1: string; payTime2: str
   const day = [date.getFullYear(), String(date.getMonth() + 1).padStart(2, '0'), String(date.getDate()).padStart(2, '0')].join('-')
   return { payTime1: `${day} 00:00:00`, payTime2: `${day} 23:59:59` }
 }
+
+/** The domestic road product with the first insurer's basic cover: the first member's rate 3 per 万, minimum 20 yuan. */
+export const ROAD = { companyId: '1', productId: 'A3F6C1D2E4B54F7A9C8D0E1F2A3B4C5D', categoryId: '1' } as const
+/** The international sea product (transport fixed: ship) with the first insurer's 平安险. */
+export const SEA = { companyId: '1', productId: 'CA20B7E26A704C378EE45A8F5A3A90AD', categoryId: '4' } as const
+
+/** Today in local time, as the form writes a departure date. */
+export function today(at = Date.now()): string {
+  const d = new Date(at)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/**
+ * A domestic policy record as the confirmation page sends it: an enterprise of
+ * the register insures its own goods, 10 万 at the first member's rate.
+ */
+export function policyRecord(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: '',
+    insuraRange: 'home',
+    ...ROAD,
+    companyName: '中国人民财产保险',
+    productName: '国内公路货物运输保险',
+    categoryName: '基本险',
+    insuraSystem: 'APP',
+    customerType: '1',
+    insuredCustomerType: '1',
+    policyHolder: '南京顺达物流有限公司',
+    insuredPerson: '南京顺达物流有限公司',
+    policyHolderId: '',
+    insuredPersonId: '',
+    policyHolderCode: '91320100MA1XK2LQ3E',
+    insuredPersonCode: '91320100MA1XK2LQ3E',
+    isPolicyOther: 0,
+    isInsuredOther: 0,
+    policyHolderOtherCert: '',
+    insuredPersonOtherCert: '',
+    telephone: '13912345678',
+    goodsName: '电子元件',
+    quantity: '20',
+    packageType: '纸箱',
+    packages: '20纸箱',
+    goodsCategory: '',
+    loadMode: '',
+    shipType: 'car',
+    shipTypeName: '汽车',
+    shipDate: today(),
+    shipNum: '苏A12345',
+    conveyanceNo: '',
+    startPlace: '江苏南京',
+    endPlace: '上海浦东',
+    transitPlace: '',
+    terminiCountryId: '1',
+    terminiCountry: 'ADEN亚丁',
+    currency: 'CNY',
+    currencyName: '元',
+    insuredAmount: '10',
+    billAmount: '30.00',
+    exchangeRate: 1,
+    payAmount: '30.00',
+    payStatus: '0',
+    ...overrides,
+  }
+}
+
+/** The fields of a balance payment of `record`, paying `payFee`. */
+export function purchaseFields(token: string, record: Record<string, unknown>, payFee: string, couponId = ''): Record<string, string> {
+  return {
+    version: '1.0.0',
+    type: 'APP',
+    token,
+    payFee,
+    couponId,
+    insuraPolicy: JSON.stringify(record),
+    insuraConfig: JSON.stringify({ idNeeded: '1', shipmentDelay: 0, payAllowed: 'all' }),
+    productConfig: JSON.stringify({ constantParam: 'limit=500' }),
+    memberRate: JSON.stringify({ insuraRate: '3', minPremium: '20.00' }),
+  }
+}
+
+/** A member's balance and credit in fen, and his journal lines. */
+export function wallet(db: Db, memberId: number): { balance: number; credit: number; lines: { amount: number; credit: number; after: number; aboutId: string }[] } {
+  const m = db.prepare('SELECT balance_fen AS balance, credit_fen AS credit FROM members WHERE id = ?').get(memberId) as { balance: number; credit: number }
+  const lines = db
+    .prepare('SELECT amount_fen AS amount, credit_fen AS credit, current_balance_fen AS after, about_id AS aboutId FROM balance_records WHERE member_id = ? ORDER BY id')
+    .all(memberId) as { amount: number; credit: number; after: number; aboutId: string }[]
+  return { ...m, lines }
+}

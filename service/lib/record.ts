@@ -1,0 +1,56 @@
+// The policy record as the application sends it: one form field holding its
+// JSON text. Every field is read as text (a number as its digits); a record that
+// is not a JSON object, or a field longer than any real entry, is refused.
+
+/** The fields of the record the service keeps, each in the column of its name in snake case. */
+export const RECORD_FIELDS = [
+  'insuraRange', 'companyId', 'productId', 'categoryId', 'insuraSystem',
+  'customerType', 'insuredCustomerType', 'policyHolder', 'insuredPerson', 'policyHolderId', 'insuredPersonId',
+  'policyHolderCode', 'insuredPersonCode', 'isPolicyOther', 'isInsuredOther', 'policyHolderOtherCert', 'insuredPersonOtherCert',
+  'policyHolderAddress', 'insuredPersonAddress', 'policyHolderSex', 'insuredPersonSex', 'policyHolderBirthday', 'insuredPersonBirthday',
+  'policyHolderLinkMan', 'insuredPersonLinkMan', 'telephone',
+  'goodsName', 'quantity', 'packageType', 'packages', 'goodsCategory', 'loadMode', 'shipType', 'shipTypeName', 'shipDate', 'shipNum',
+  'conveyanceNo', 'startPlace', 'endPlace', 'transitPlace', 'terminiCountryId', 'terminiCountry',
+  'currency', 'currencyName', 'insuredAmount', 'billAmount', 'exchangeRate',
+] as const
+
+export type RecordField = (typeof RECORD_FIELDS)[number]
+
+/** The record's fields as text, with its `id` and `payAmount`. */
+export type PolicyRecord = Record<RecordField | 'id' | 'payAmount', string>
+
+/** the longest text a field of the record may hold */
+const FIELD_LIMIT = 300
+
+/** "policyHolderOtherCert" → "policy_holder_other_cert" */
+export function columnOf(field: string): string {
+  return field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)
+}
+
+function textOf(value: unknown): string | null {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  if (typeof value === 'boolean') return String(value)
+  return null
+}
+
+/** The record of a JSON text; null when it is not a record the service can keep. */
+export function readRecord(json: string): PolicyRecord | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(json)
+  } catch {
+    return null
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null
+  const source = parsed as Record<string, unknown>
+  const out: Partial<PolicyRecord> = {}
+  for (const field of [...RECORD_FIELDS, 'id', 'payAmount'] as const) {
+    const value = textOf(source[field])
+    if (value === null || value.length > FIELD_LIMIT) return null
+    // the text "null" stands for a missing value
+    out[field] = value === 'null' ? '' : value
+  }
+  return out as PolicyRecord
+}

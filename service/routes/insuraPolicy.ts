@@ -1,0 +1,65 @@
+// insuraPolicy/*: the exchange rates, and placing a policy: paid from the
+// balance, or saved unpaid.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { operation } from '../lib/operation'
+import { chargesAsShown, couponFor, PREMIUM_MISMATCH, pricePolicy, PURCHASE_FIELDS, purchaseRefusal } from '../lib/purchase'
+import { ok } from '../lib/reply'
+
+export const COUPON_GONE = '代金券信息已失效，请重新选择'
+
+export async function insuraPolicyRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { repos } = ctx
+
+  operation(app, ctx, {
+    path: '/insuraPolicy/queryExchangeRate',
+    who: 'member',
+    handler: () => ok(Object.fromEntries(repos.catalogue.currencies().map((c) => [c.key, { rate: c.rate, name: c.name }]))),
+  })
+
+  // Pays the policy from the balance (and credit) in one movement. A record whose
+  // id names a policy already paid is answered SUCCESS again without a charge.
+  operation(app, ctx, {
+    path: '/insuraPolicy/addInsuraPolicy',
+    who: 'member',
+    fields: { ...PURCHASE_FIELDS, payFee: { maxLength: 20 } },
+    handler: ({ viewer, fields }) => {
+      const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock())
+      if (priced.kind === 'refused') return ok(purchaseRefusal('failed', priced.message))
+      if (priced.kind === 'paid') return ok({ errorCode: 'SUCCESS', message: '投保成功', insuraPolicyId: String(priced.policyId) })
+      if (priced.offer.pay_allowed === 'wechatapp' && viewer.level !== 'super') return ok(purchaseRefusal('failed', '该产品仅支持在线支付'))
+      const coupon = couponFor(repos, viewer, fields.couponId, priced.payableFen)
+      if ('refused' in coupon) return ok(purchaseRefusal('couponOverTime', COUPON_GONE))
+      const payFen = priced.payableFen - coupon.couponFen
+      if (!chargesAsShown(fields.payFee, payFen)) return ok(purchaseRefusal('failed', PREMIUM_MISMATCH))
+
+      const paid = repos.ledger.payPolicy({
+        memberId: viewer.id,
+        policyId: priced.policyId,
+        values: priced.values,
+        payableFen: priced.payableFen,
+        couponId: coupon.couponId,
+        payFen,
+      })
+      if (paid.done) return ok({ errorCode: 'SUCCESS', message: '投保成功', insuraPolicyId: String(paid.policyId) })
+      if (paid.reason === 'coupon') return ok(purchaseRefusal('couponOverTime', COUPON_GONE))
+      return ok(purchaseRefusal('failed', paid.reason === 'insufficient' ? '账户余额不足' : '保单不存在'))
+    },
+  })
+
+  // Stores the policy unpaid (or rewrites the member's unpaid policy it names),
+  // priced as it would be paid.
+  operation(app, ctx, {
+    path: '/insuraPolicy/savePolicy',
+    who: 'member',
+    fields: { insuraPolicy: PURCHASE_FIELDS.insuraPolicy },
+    handler: ({ viewer, fields }) => {
+      const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock())
+      if (priced.kind === 'refused') return ok(purchaseRefusal('failed', priced.message))
+      if (priced.kind === 'paid') return ok(purchaseRefusal('failed', '该保单已支付，不能再保存'))
+      const id = repos.policies.storeUnpaid(viewer.id, priced.policyId, priced.values, ctx.clock())
+      if (id === null) return ok(purchaseRefusal('failed', '保单不存在'))
+      return ok({ errorCode: 'SUCCESS', message: '保存成功', insuraPolicyId: String(id) })
+    },
+  })
+}

@@ -1,0 +1,87 @@
+// memberCard/*: the identity look-ups of the application form. checkMemberCard
+// looks a party up in the register, by name or by number, and answers his
+// particulars; checkInsureMemberCard confirms a party before the policy goes on.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { isCreditCode, isResidentId, particularsOfId } from '../lib/cards'
+import { operation } from '../lib/operation'
+import { ok } from '../lib/reply'
+import type { RegistryRow } from '../repo/registry'
+
+export const NOT_FOUND = '未查询到该证件信息'
+export const MISMATCH = '证件号码与名称不符'
+
+const CARD = { maxLength: 32 }
+const NAME = { maxLength: 100 }
+const CUSTOMER_TYPE = { maxLength: 1, pattern: '^[01]?$' }
+
+/** white space removed, letters upper-cased, as the form sends numbers */
+const normCard = (s: string) => s.replace(/\s/g, '').toUpperCase()
+const normName = (s: string) => s.replace(/\s/g, '')
+
+function found(row: Pick<RegistryRow, 'card_no' | 'sex' | 'birthday' | 'link_man' | 'address'> & { customer_type: string }) {
+  return {
+    code: 1,
+    cardNo: row.card_no,
+    customerType: row.customer_type,
+    sex: row.sex,
+    birthday: row.birthday,
+    linkMan: row.link_man,
+    address: row.address,
+    resultMsg: '',
+  }
+}
+
+const notFound = (resultMsg: string) => ({ code: 0, cardNo: '', sex: '', birthday: '', linkMan: '', address: '', resultMsg })
+
+export async function memberCardRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { registry } = ctx.repos
+
+  operation(app, ctx, {
+    path: '/memberCard/checkMemberCard',
+    who: 'member',
+    fields: {
+      peopleType: { maxLength: 32, pattern: '^(policyHolder|insuredPerson)(Id|Code)?$' },
+      cardNo: CARD,
+      cardName: NAME,
+      customerType: CUSTOMER_TYPE,
+    },
+    handler: ({ fields }) => {
+      const cardNo = normCard(fields.cardNo)
+      const name = normName(fields.cardName)
+      // a name field, or a number field left empty, is a look-up by name
+      const byName = cardNo === '' || !/(Id|Code)$/.test(fields.peopleType)
+      const row = byName ? (name === '' ? undefined : registry.byName(name, fields.customerType)) : registry.byNumber(cardNo)
+      return ok(row ? found(row) : notFound(NOT_FOUND))
+    },
+  })
+
+  // Confirms the number of a party: the right check character; a number the
+  // register knows must be held by that name, and a name it knows must hold that
+  // number. A valid number the register does not know is confirmed with what
+  // the number itself tells (a person's sex and birthday).
+  operation(app, ctx, {
+    path: '/memberCard/checkInsureMemberCard',
+    who: 'member',
+    fields: {
+      peopleTypeNext: { maxLength: 32, pattern: '^(policyHolder|insuredPerson)(Id|Code)$' },
+      cardNo: CARD,
+      cardName: NAME,
+      customerType: CUSTOMER_TYPE,
+    },
+    handler: ({ fields }) => {
+      const cardNo = normCard(fields.cardNo)
+      const name = normName(fields.cardName)
+      const person = fields.peopleTypeNext.endsWith('Id')
+      if (person ? !isResidentId(cardNo) : !isCreditCode(cardNo)) return ok(notFound(person ? '身份证号码校验不通过' : '统一社会信用代码校验不通过'))
+      const held = registry.byNumber(cardNo)
+      if (held) return ok(held.name === name ? found(held) : notFound(MISMATCH))
+      const named = name === '' ? undefined : registry.byName(name, person ? '0' : '1')
+      if (named && named.customer_type === (person ? '0' : '1')) return ok(notFound(MISMATCH))
+      const particulars = person ? particularsOfId(cardNo) : null
+      return ok(
+        found({ card_no: cardNo, customer_type: person ? '0' : '1', sex: particulars?.sex ?? '', birthday: particulars?.birthday ?? '', link_man: '', address: '' }),
+      )
+    },
+  })
+}

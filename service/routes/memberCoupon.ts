@@ -1,0 +1,58 @@
+// memberCoupon/couponLists: a page of one tab of a member's coupons (the coupon
+// page sends memberId, startNum and pageSize), or else the coupons the member
+// may use on the policy he is paying (the confirmation page sends billAmount,
+// the amount before the coupon, and payFee, which is not needed).
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { recordId, wholeNumber } from '../lib/fields'
+import { fenToYuan, yuanToFen } from '../lib/money'
+import { operation } from '../lib/operation'
+import { ok, refuse } from '../lib/reply'
+import { EXPIRING_SOON_MS, type CouponRow, type CouponTab } from '../repo/coupons'
+
+export async function memberCouponRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { coupons, members } = ctx.repos
+
+  /** One coupon as both lists answer it; `exchangeLimit` 1: about to run out, chosen at once on the confirmation page. */
+  const entry = (c: CouponRow) => ({
+    memberCoupon: {
+      id: String(c.id),
+      couponNum: c.coupon_num,
+      denomination: fenToYuan(c.denomination_fen),
+      startTime: c.start_time,
+      endTime: c.end_time,
+      status: coupons.stateOf(c),
+    },
+    ruleName: c.rule_name,
+    exchangeLimit: coupons.stateOf(c) === '0' && c.end_time - ctx.clock() <= EXPIRING_SOON_MS ? 1 : 0,
+  })
+
+  operation(app, ctx, {
+    path: '/memberCoupon/couponLists',
+    who: 'member',
+    fields: {
+      payFee: { maxLength: 20 },
+      status: { maxLength: 1, pattern: '^[012]?$' },
+      billAmount: { maxLength: 20 },
+      memberId: { maxLength: 20 },
+      startNum: { maxLength: 9 },
+      pageSize: { maxLength: 4 },
+    },
+    handler: ({ viewer, fields }) => {
+      const tab = (fields.status || '0') as CouponTab
+      if (fields.startNum === '' && fields.pageSize === '') {
+        // the amount to pay before the coupon, in yuan
+        const amountFen = yuanToFen(fields.billAmount)
+        if (amountFen === null || amountFen <= 0 || tab !== '0') return ok([])
+        return ok(coupons.usableFor(viewer.id, amountFen).map(entry))
+      }
+      const memberId = fields.memberId.trim() === '' ? viewer.id : recordId(fields.memberId)
+      const scope = members.scope(viewer)
+      if (memberId === null || (scope !== 'everybody' && !scope.includes(memberId))) return refuse('会员不存在')
+      const startNum = wholeNumber(fields.startNum, 0, 0, 1_000_000)
+      const pageSize = wholeNumber(fields.pageSize, 6, 1, 100)
+      if (startNum === null || pageSize === null) return refuse('分页参数不正确')
+      return ok(coupons.page(memberId, tab, startNum, pageSize).map(entry))
+    },
+  })
+}

@@ -1,0 +1,122 @@
+// wechatPay/*: online payment orders and their status. An order is paid when
+// its provider reports it (here: the payment simulator's settle call); the
+// status query then answers SUCCESS.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { recordId } from '../lib/fields'
+import { fenToYuan, yuanToFen } from '../lib/money'
+import { operation } from '../lib/operation'
+import { alipayOrderText, wechatOrderFields } from '../lib/providers'
+import { chargesAsShown, couponFor, PREMIUM_MISMATCH, pricePolicy, PURCHASE_FIELDS, purchaseRefusal } from '../lib/purchase'
+import { ok, refuse } from '../lib/reply'
+import type { MemberRow } from '../repo/members'
+import type { Btype, Provider } from '../repo/payments'
+
+const SUBJECTS: Record<Btype, string> = { insura: '货物运输保险保费', recharge: '账户充值', distribute: '下级会员充值' }
+const OFF_NOTICE: Record<Provider, string> = {
+  wechatapp: '微信支付维护中，请使用支付宝支付，谢谢！',
+  alipay: '支付宝支付维护中，请使用微信支付，谢谢！',
+}
+
+export async function wechatPayRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { repos } = ctx
+
+  /** The member whose balance a top-up fills: the caller's own, or a member of his network below him. */
+  const recipientOf = (viewer: MemberRow, btype: Btype, distributeId: string): MemberRow | undefined => {
+    if (btype === 'recharge') return viewer
+    const id = recordId(distributeId)
+    if (id === null || id === viewer.id) return undefined
+    const scope = repos.members.scope(viewer)
+    return scope === 'everybody' || scope.includes(id) ? repos.members.byId(id) : undefined
+  }
+
+  operation(app, ctx, {
+    path: '/wechatPay/appPay',
+    who: 'member',
+    fields: {
+      btype: { maxLength: 16, pattern: '^(insura|recharge|distribute)$' },
+      tradeType: { maxLength: 16 },
+      amount: { maxLength: 20 },
+      code: { maxLength: 200 },
+      orderPayType: { maxLength: 16 },
+      openid: { maxLength: 200 },
+      distributeId: { maxLength: 20 },
+      ...PURCHASE_FIELDS,
+    },
+    handler: ({ viewer, fields }) => {
+      const btype = fields.btype as Btype
+      if (fields.orderPayType !== 'alipay' && fields.orderPayType !== 'wechatapp') return ok(purchaseRefusal('failed', '请选择支付方式'))
+      const provider: Provider = fields.orderPayType
+      // the sub-member recharge knows no maintenance notice: its provider counts as not set up
+      if (ctx.settings.paymentOff.includes(provider)) {
+        return ok(btype === 'distribute' ? purchaseRefusal('paymentNull', '请先配置公司账户信息') : purchaseRefusal('paymentInvalid', OFF_NOTICE[provider]))
+      }
+
+      let order: Parameters<typeof repos.ledger.createOrder>[0]
+      if (btype === 'insura') {
+        const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock())
+        if (priced.kind === 'refused') return ok(purchaseRefusal('failed', priced.message))
+        if (priced.kind === 'paid') return ok(purchaseRefusal('failed', '该保单已支付，请勿重复支付'))
+        if (viewer.level !== 'super') {
+          if (priced.offer.pay_allowed === 'account') return ok(purchaseRefusal('failed', '该产品仅支持余额支付'))
+          // a member without the online right pays online only what allows nothing else
+          if (viewer.wechat_right !== 1 && priced.offer.pay_allowed !== 'wechatapp') return ok(purchaseRefusal('failed', '您没有在线支付权限，请使用余额支付'))
+        }
+        const coupon = couponFor(repos, viewer, fields.couponId, priced.payableFen)
+        if ('refused' in coupon) return ok(purchaseRefusal('couponOvertime', '代金券信息已失效，请重新选择'))
+        const amountFen = priced.payableFen - coupon.couponFen
+        if (!chargesAsShown(fields.amount, amountFen)) return ok(purchaseRefusal('failed', PREMIUM_MISMATCH))
+        order = {
+          memberId: viewer.id,
+          btype,
+          payType: provider,
+          amountFen,
+          couponId: coupon.couponId,
+          policy: { id: priced.policyId, values: { ...priced.values, coupon_id: coupon.couponId } },
+        }
+      } else {
+        const amountFen = yuanToFen(fields.amount)
+        if (amountFen === null || amountFen <= 0) return ok(purchaseRefusal('failed', '充值金额不正确'))
+        const recipient = recipientOf(viewer, btype, fields.distributeId)
+        if (!recipient) return ok(purchaseRefusal('memberNull', '查询不到会员，请检查充值账号'))
+        const min = recipient.min_recharge_fen
+        if (min !== null && amountFen < min) return ok(purchaseRefusal('lessThanMin', `最小充值金额为：${fenToYuan(min)}元`, { min: fenToYuan(min) }))
+        order = { memberId: viewer.id, btype, payType: provider, amountFen, distributeId: btype === 'distribute' ? recipient.id : null }
+      }
+
+      const created = repos.ledger.createOrder(order)
+      if (!created.done) return ok(purchaseRefusal('failed', '该保单已支付，请勿重复支付'))
+      const info = { outTradeNo: created.outTradeNo, amount: fenToYuan(order.amountFen), subject: SUBJECTS[btype], at: ctx.clock() }
+      return ok({
+        errorCode: 'SUCCESS',
+        message: '',
+        outTradeNo: info.outTradeNo,
+        amount: info.amount,
+        insuraPolicyId: created.policyId === null ? '' : String(created.policyId),
+        orderStr: provider === 'alipay' ? alipayOrderText(info) : '',
+        ...(provider === 'wechatapp' ? wechatOrderFields(info) : {}),
+      })
+    },
+  })
+
+  // Answered at the top level beside the envelope: payStatus, and for policy
+  // orders what the settlement did (errorCode, message, insuraPolicyId).
+  operation(app, ctx, {
+    path: '/wechatPay/queryOrderStatus',
+    who: 'member',
+    fields: { tradeNo: { maxLength: 64 } },
+    handler: ({ viewer, fields }) => {
+      const order = repos.payments.own(viewer.id, fields.tradeNo.trim())
+      if (!order) return { ...refuse('订单不存在'), payStatus: 'NOTEXIST' }
+      if (order.pay_status !== 'SUCCESS') return { ...ok(), payStatus: 'NOTPAY', tradeNo: order.out_trade_no }
+      return {
+        ...ok(),
+        payStatus: 'SUCCESS',
+        tradeNo: order.out_trade_no,
+        errorCode: order.outcome,
+        message: order.message,
+        ...(order.btype === 'insura' ? { insuraPolicyId: order.policy_id === null ? '' : String(order.policy_id) } : {}),
+      }
+    },
+  })
+}
