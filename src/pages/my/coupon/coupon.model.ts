@@ -1,0 +1,85 @@
+// The coupons of a member by state: unused, used and expired, each tab its own list
+// in pages of 6.
+import { computed, reactive } from 'vue'
+import type { PageContext, PageParams } from '../../../platform'
+import { call } from '../../../core/call'
+import { getUserToken } from '../../../core/session'
+import { rec, text } from '../../../core/reply'
+import type { PagedList } from '../../../core/paging'
+import { entriesPage, walletList, ymdSlash } from '../earnings/wallet-format'
+
+export const PAGE_SIZE = 6
+/** the tabs in order; the index is the coupons' status */
+export const TABS = ['未使用', '已使用', '已过期'] as const
+
+const STATUS_LABELS: Record<string, string> = { 0: '未使用', 1: '已使用', 2: '已过期' }
+
+/** one coupon card, every part a text */
+export interface CouponCard {
+  couponNum: string
+  denomination: string
+  ruleName: string
+  validity: string
+  statusLabel: string
+}
+
+function couponCard(v: unknown): CouponCard {
+  const entry = rec(v)
+  const c = rec(entry.memberCoupon)
+  const status = text(c.status)
+  return {
+    couponNum: '编号: ' + text(c.couponNum),
+    denomination: text(c.denomination),
+    ruleName: text(entry.ruleName),
+    validity: ymdSlash(c.startTime) + ' - ' + ymdSlash(c.endTime),
+    statusLabel: Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status]! : '',
+  }
+}
+
+export default function createCouponPage(_ctx: PageContext) {
+  const state = reactive({
+    /** the member whose coupons show */
+    id: '',
+    /** the selected tab: 0 unused, 1 used, 2 expired */
+    tabIndex: 0,
+    /** one list per tab: a page asked for one tab never lands under another */
+    lists: TABS.map((_, status) => walletList<CouponCard>({ pageSize: PAGE_SIZE, fetch: ({ startNum, pageSize }) => couponPage(status, startNum, pageSize) })),
+  })
+
+  /** the list of the selected tab */
+  const current = computed((): PagedList<CouponCard> => state.lists[state.tabIndex]!)
+  const view = reactive({ list: current })
+
+  async function couponPage(status: number, startNum: number, pageSize: number) {
+    const res = await call('memberCoupon/couponLists', { token: getUserToken(), memberId: state.id, status, startNum, pageSize }, { check: true })
+    if (!res.ok) return null
+    return entriesPage(res.reply.resultData, couponCard)
+  }
+
+  /** the next page of the selected tab */
+  function listInfo(): Promise<void> {
+    return current.value.load()
+  }
+
+  /** a tap on a tab: its first page again */
+  function tabClick(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return Promise.resolve()
+    state.tabIndex = index
+    // the tab starts again as at open: the footer offers more until its first page came
+    current.value.footer = 'more'
+    return current.value.reload()
+  }
+
+  function onLoad(params: PageParams): void {
+    state.id = params.id ?? ''
+    void listInfo()
+  }
+
+  function onReachBottom(): void {
+    current.value.reachBottom()
+  }
+
+  return { state, view, tabs: TABS, listInfo, tabClick, onLoad, onReachBottom }
+}
+
+export type CouponPage = ReturnType<typeof createCouponPage>

@@ -1,0 +1,62 @@
+// The cash-out requests of the member, or of one sub-member, in pages of 30.
+import { reactive } from 'vue'
+import { platform, type PageContext, type PageParams } from '../../../platform'
+import { call } from '../../../core/call'
+import { getUserToken } from '../../../core/session'
+import { rec } from '../../../core/reply'
+import { cashout, cashoutStatus, outTypeLabel, type Cashout } from './cashout'
+import { dateTime, entriesPage, walletList } from './wallet-format'
+
+export const PAGE_SIZE = 30
+export const DETAILS_PAGE = 'pages/my/earnings/cashout_details'
+export const COLUMNS = ['申请时间', '状态', '提现金额', '提现方式']
+
+/** a row of the list: the request and what its columns show */
+export interface CashoutRow extends Cashout {
+  datas: string
+  statusLabel: string
+  /** a waiting request's status shows in red */
+  waiting: boolean
+  outTypeLabel: string
+}
+
+function cashoutRow(v: unknown): CashoutRow {
+  const c = cashout(v)
+  return { ...c, datas: dateTime(c.createTime), statusLabel: cashoutStatus(c.status), waiting: c.status === '0', outTypeLabel: outTypeLabel(c.outType) }
+}
+
+export default function createCashoutRecordPage(_ctx: PageContext) {
+  const state = reactive({
+    /** the sub-member whose requests show; "" for the member's own */
+    memberId: '',
+    list: walletList<CashoutRow>({ pageSize: PAGE_SIZE, fetch: ({ startNum, pageSize }) => cashoutPage(startNum, pageSize) }),
+  })
+
+  async function cashoutPage(startNum: number, pageSize: number) {
+    const res = await call('memberProfit/cashoutLists', { token: getUserToken(), memberId: state.memberId, startNum, pageSize }, { check: true })
+    if (!res.ok) return null
+    return entriesPage(rec(res.reply.resultData).cashoutLists, cashoutRow)
+  }
+
+  function listInfo(): Promise<void> {
+    return state.list.load()
+  }
+
+  /** a tap on a row: the request's details */
+  function cashoutDetails(row: CashoutRow): Promise<void> {
+    return platform.nav.open(DETAILS_PAGE, { id: row.id, memberId: row.memberId })
+  }
+
+  function onLoad(params: PageParams): void {
+    state.memberId = params.memberId ?? ''
+    void listInfo()
+  }
+
+  function onReachBottom(): void {
+    state.list.reachBottom()
+  }
+
+  return { state, columns: COLUMNS, listInfo, cashoutDetails, onLoad, onReachBottom }
+}
+
+export type CashoutRecordPage = ReturnType<typeof createCashoutRecordPage>

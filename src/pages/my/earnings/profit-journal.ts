@@ -1,0 +1,241 @@
+// The journal of earnings and withdrawals, seen by the member for the own account
+// (earnings) or by an agent for one sub-member (member earnings): the paged lines,
+// the total, and the policy behind an earning in a pop-up. The two screens differ
+// only in what their variant below says.
+import { reactive, type UnwrapNestedRefs } from 'vue'
+import { platform } from '../../../platform'
+import { call } from '../../../core/call'
+import { getUserToken } from '../../../core/session'
+import { isRec, rec, text, type Rec } from '../../../core/reply'
+import { dateTime, entriesPage, isNegative, unsigned, walletList, type Colour } from './wallet-format'
+
+export const PAGE_SIZE = 20
+export const LOOKUP_FAILED = '查询收益来源失败'
+export const CASHOUT_RECORD = 'pages/my/earnings/cashout_record'
+
+/** one entry of the journal, every field a text */
+export interface ProfitRecord {
+  type: string
+  amount: string
+  billAmount: string
+  createTime: string
+  aboutId: string
+  /** the date text of createTime */
+  datas: string
+  /** what the line shows beside the date */
+  line: ProfitLine
+}
+
+export function profitRecord(v: unknown): ProfitRecord {
+  const r = rec(v)
+  const fields = { type: text(r.type), amount: text(r.amount), billAmount: text(r.billAmount) }
+  return {
+    ...fields,
+    createTime: text(r.createTime),
+    aboutId: text(r.aboutId),
+    datas: dateTime(r.createTime),
+    line: profitLine(fields),
+  }
+}
+
+/** what a line shows beside its date: the kind and the two amounts, in the line's colour */
+export interface ProfitLine {
+  label: string
+  first: string
+  second: string
+  colour: Colour
+}
+
+export function profitLine(r: Pick<ProfitRecord, 'type' | 'amount' | 'billAmount'>): ProfitLine {
+  const negative = isNegative(r.amount)
+  if (r.type === 'profit') {
+    return negative
+      ? { label: '收益', first: '-' + r.billAmount, second: '收益' + r.amount, colour: 'green' }
+      : { label: '收益', first: '+' + r.billAmount, second: '收益+' + r.amount, colour: 'red' }
+  }
+  if (r.type === 'cashout') {
+    // a negative withdrawal is one that was taken back
+    return negative
+      ? { label: '提现撤销', first: '+' + unsigned(r.amount), second: '收益+' + unsigned(r.amount), colour: 'red' }
+      : { label: '提现', first: '-' + r.amount, second: '收益-' + r.amount, colour: 'green' }
+  }
+  return { label: '', first: '', second: '', colour: null }
+}
+
+const STATUS_LABELS: Record<string, string> = {
+  topay: '待支付',
+  ordering: '出单中',
+  failed: '下单失败',
+  canceled: '已取消',
+  finished: '已完成',
+  modify: '修改中',
+  modified: '已修改',
+  surrender: '退保中',
+  surrendered: '已退保',
+}
+
+export function statusLabel(status: unknown): string {
+  const s = text(status)
+  return Object.hasOwn(STATUS_LABELS, s) ? STATUS_LABELS[s]! : ''
+}
+
+const SOURCE_LABELS: Record<string, string> = {
+  PC: '电脑端',
+  H5: '微信公众号',
+  APP: '手机app',
+  MP: '微信小程序',
+  toutiao: '头条小程序',
+}
+
+export function sourceLabel(insuraSystem: unknown): string {
+  const s = text(insuraSystem)
+  return Object.hasOwn(SOURCE_LABELS, s) ? SOURCE_LABELS[s]! : ''
+}
+
+/** the identity number of a party: by its customer type, "0" a person and "1" a company; null for no line */
+function idNumber(type: unknown, personId: unknown, companyCode: unknown): string | null {
+  const t = text(type)
+  if (t === '0') return text(personId)
+  if (t === '1') return text(companyCode)
+  return null
+}
+
+/** how the two journal screens differ */
+export interface JournalVariant {
+  /** the caption of the total's card and the heading of the lines */
+  caption: string
+  heading: string
+  /** the destination port of an international policy shows in the summary */
+  showTerminiCountry: boolean
+  /** what follows the insured value's "万" and the premium: the reply's currency or yuan */
+  currency(reply: Rec): string
+}
+
+export const OWN_JOURNAL: JournalVariant = {
+  caption: '账户收益(元)',
+  heading: '账户收益',
+  showTerminiCountry: true,
+  currency: (reply) => text(reply.currencyName),
+}
+
+export const MEMBER_JOURNAL: JournalVariant = {
+  caption: '会员收益',
+  heading: '会员收益',
+  showTerminiCountry: false,
+  currency: () => '元',
+}
+
+/** the policy summary: its head and its lines, each a whole text */
+export interface PolicySummary {
+  head: string
+  lines: string[]
+}
+
+export function policySummary(variant: JournalVariant, data: Rec): PolicySummary {
+  const p = rec(data.insuraPolicy)
+  const t = (key: string) => text(p[key])
+  const currency = variant.currency(data)
+  const lines: string[] = [
+    '保单号: ' + t('policyNum'),
+    '保险公司: ' + t('companyName'),
+    '保险产品: ' + t('productName') + ' | ' + t('categoryName'),
+    '出\u2002单\u2002人: ' + text(data.memberPhone),
+    '投\u2002保\u2002人: ' + t('policyHolder'),
+  ]
+  const holderId = idNumber(p.customerType, p.policyHolderId, p.policyHolderCode)
+  if (holderId !== null) lines.push('证\u2002件\u2002号: ' + holderId)
+  lines.push('被\u2002保\u2002人: ' + t('insuredPerson'))
+  const insuredId = idNumber(p.insuredCustomerType, p.insuredPersonId, p.insuredPersonCode)
+  if (insuredId !== null) lines.push('证\u2002件\u2002号: ' + insuredId)
+  lines.push(
+    '联系电话: ' + t('telephone'),
+    '货物名称: ' + t('goodsName'),
+    '数量包装: ' + t('quantity') + ' (' + t('packageType') + ')',
+    '投保来源: ' + sourceLabel(p.insuraSystem),
+    '起\u2002运\u2002地: ' + t('startPlace'),
+  )
+  if (variant.showTerminiCountry && t('insuraRange') === 'internal') lines.push('目\u2002的\u2002港: ' + t('terminiCountry'))
+  lines.push(
+    '目\u2002的\u2002地: ' + t('endPlace'),
+    '中\u2002转\u2002地: ' + t('transitPlace'),
+    '起运时间: ' + t('shipDate'),
+    '运\u2002输\u2002号: ' + t('shipNum'),
+    '货\u3000\u3000值: ' + t('insuredAmount') + '万' + currency,
+    '保\u3000\u3000费: ' + t('billAmount') + currency,
+  )
+  return { head: '保单详情（' + statusLabel(p.status) + '）', lines }
+}
+
+/**
+ * The journal screen of a variant. `extra` is the screen's own state beside the
+ * journal's; `pageFields` gives the fields a page request sends after the common ones.
+ */
+export function createProfitJournal<E extends object>(variant: JournalVariant, extra: E, pageFields: (state: UnwrapNestedRefs<E>) => Record<string, string>) {
+  const state = reactive({
+    ...extra,
+    /** the earnings total as text */
+    profit: '0',
+    list: walletList<ProfitRecord>({ pageSize: PAGE_SIZE, fetch: ({ startNum, pageSize }) => journalPage(startNum, pageSize) }),
+    /** the policy summary's pop-up is open */
+    showPolicy: false,
+    policy: { head: '', lines: [] } as PolicySummary,
+  })
+
+  async function journalPage(startNum: number, pageSize: number) {
+    const res = await call('memberProfit/profitLists', {
+      token: getUserToken(),
+      showProfit: 'true',
+      startNum,
+      pageSize,
+      ...pageFields(state as UnwrapNestedRefs<E>),
+    }, { check: true })
+    if (!res.ok) return null
+    const data = rec(res.reply.resultData)
+    const page = entriesPage(data.memberProfits, profitRecord)
+    return {
+      ...page,
+      accept: () => {
+        // a page with records brings the total; a null one leaves the total shown
+        const profit = text(data.profit)
+        if (page.count > 0 && profit !== '') state.profit = profit
+      },
+    }
+  }
+
+  /** the next page of the journal */
+  function listInfo(): Promise<void> {
+    return state.list.load()
+  }
+
+  // only the latest tap may fill the pop-up
+  let lookupSeq = 0
+
+  /** a tap on the line with this index: the policy behind an earning */
+  async function policyConfirm(index: number): Promise<void> {
+    const record = state.list.rows[index]
+    if (!record || record.aboutId === '') return
+    const seq = ++lookupSeq
+    const res = await call('insuraPolicy/insuraPolicyById', { token: getUserToken(), id: record.aboutId }, { check: false })
+    if (seq !== lookupSeq || !res.ok) return
+    const data = rec(res.reply.resultData)
+    if (res.reply.result !== 'y' || !isRec(data.insuraPolicy)) {
+      platform.feedback.toast(LOOKUP_FAILED, { icon: 'none', duration: 2000 })
+      return
+    }
+    state.policy = policySummary(variant, data)
+    state.showPolicy = true
+  }
+
+  /** closes the policy summary */
+  function cancel(): void {
+    state.showPolicy = false
+  }
+
+  function onReachBottom(): void {
+    state.list.reachBottom()
+  }
+
+  return { state, variant, listInfo, policyConfirm, cancel, onReachBottom }
+}
+
+export type ProfitJournal = ReturnType<typeof createProfitJournal<object>>

@@ -1,0 +1,139 @@
+// The exchange of points for coupons: the offers, which of them the points reach,
+// and the exchange itself. Availability and the offer period are the service's to judge.
+import { computed, reactive } from 'vue'
+import { platform, type PageContext } from '../../../platform'
+import { call } from '../../../core/call'
+import { getUserToken } from '../../../core/session'
+import { cachedConfigInfo } from '../../../core/config-info'
+import { compareAmounts } from '../../../core/money'
+import { isRec, list, rec, text } from '../../../core/reply'
+import { showTip } from '../../../core/tip'
+import { ymdSlash } from '../earnings/wallet-format'
+
+export const SUCCESS_PAGE = 'pages/my/integral/success'
+export const TOO_FEW = '积分不足,无法兑换'
+
+/** one exchange offer, every field a text, the four times as year/month/day */
+export interface IntegralRule {
+  id: string
+  couponAmount: string
+  amount: string
+  couponStart: string
+  couponEnd: string
+  startTime: string
+  endTime: string
+  totalQuantity: string
+  leftQuantity: string
+}
+
+function integralRule(v: unknown): IntegralRule {
+  const r = rec(v)
+  return {
+    id: text(r.id),
+    couponAmount: text(r.couponAmount),
+    amount: text(r.amount),
+    couponStart: ymdSlash(r.couponStart),
+    couponEnd: ymdSlash(r.couponEnd),
+    startTime: ymdSlash(r.startTime),
+    endTime: ymdSlash(r.endTime),
+    totalQuantity: text(r.totalQuantity),
+    leftQuantity: text(r.leftQuantity),
+  }
+}
+
+/** what an offer's card shows, line by line */
+export interface OfferCard {
+  rule: IntegralRule
+  cost: string
+  validity: string
+  period: string
+  issued: string
+  left: string
+  /** the points reach the offer: "立即兑换"; otherwise the text "积分不足,无法兑换" */
+  affordable: boolean
+}
+
+export function offerCard(rule: IntegralRule, integral: string): OfferCard {
+  return {
+    rule,
+    cost: '需消耗' + rule.amount + '积分',
+    validity: rule.couponStart + ' - ' + rule.couponEnd,
+    period: '兑换有效期: ' + rule.startTime + '至' + rule.endTime,
+    issued: '本次活动发行' + rule.totalQuantity + '张',
+    left: '剩余' + rule.leftQuantity + '张',
+    affordable: compareAmounts(integral, rule.amount) >= 0,
+  }
+}
+
+const ENTITIES: Record<string, string> = { nbsp: '\u00a0', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" }
+
+/**
+ * The tip's rich text as plain lines: tags dropped, line and block ends kept as
+ * line breaks, entities decoded. It is then shown as text, so nothing in it can run.
+ */
+export function tipText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<br\s*\/?>|<\/(p|div|li|h[1-6])\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+      }
+      return ENTITIES[name.toLowerCase()] ?? whole
+    })
+    .replace(/\n{2,}/g, '\n')
+    .trim()
+}
+
+export default function createExchangePage(_ctx: PageContext) {
+  const state = reactive({
+    /** the coupon tip of the cached app configuration, rich text; "" for none */
+    couponTip: '',
+    integral: '',
+    integralRules: [] as IntegralRule[],
+  })
+
+  const view = reactive({
+    /** the tip as the screen shows it; "" shows no tip */
+    tip: computed(() => tipText(state.couponTip)),
+    cards: computed(() => state.integralRules.map((r) => offerCard(r, state.integral))),
+  })
+
+  async function integralInfo(): Promise<void> {
+    const res = await call('memberIntegral/integralInfo', { token: getUserToken() }, { check: true })
+    if (!res.ok || !isRec(res.reply.resultData)) return
+    const data = res.reply.resultData
+    state.integral = text(data.integral)
+    state.integralRules = list(data.integralRules).filter(isRec).map(integralRule)
+  }
+
+  // one exchange at a time: a second tap while one is asked would spend the points twice
+  let exchanging = false
+
+  /** "立即兑换" on an offer */
+  async function integralExchange(rule: IntegralRule): Promise<void> {
+    if (exchanging) return
+    exchanging = true
+    const res = await call('memberIntegral/integralExchange', { token: getUserToken(), integralRuleId: rule.id }, { check: true })
+      .finally(() => { exchanging = false })
+    if (!res.ok) return
+    const data = rec(res.reply.resultData)
+    if (res.reply.result === 'y' && text(data.errorCode) === 'true') {
+      await platform.nav.open(SUCCESS_PAGE)
+      return
+    }
+    const mess = text(data.errorMess)
+    if (mess !== '') showTip(mess)
+  }
+
+  function onLoad(): void {
+    state.couponTip = text(cachedConfigInfo()?.couponTip)
+    void integralInfo()
+  }
+
+  return { state, view, integralInfo, integralExchange, onLoad }
+}
+
+export type ExchangePage = ReturnType<typeof createExchangePage>
