@@ -1,7 +1,6 @@
 // Boot: install the platform, load the persisted store, mount the page stack, launch.
-import { createApp, h, ref, watch } from 'vue'
+import { createApp, h, ref, shallowRef, watch, type Component } from 'vue'
 import App from './App.vue'
-import PrivacyPrompt from './components/privacy-prompt.vue'
 import { installPlatform, platform } from './platform'
 import { createNavigator } from './platform/navigation'
 import { webAdapters, webHistory, webConsent, preloadFeedback } from './platform/web'
@@ -30,10 +29,17 @@ installPlatform(webAdapters(nav))
 async function boot(): Promise<void> {
   await loadStore()
   const consent = ref(webConsent.given())
+  // the privacy prompt shows at the first start only: it is not part of every start's script
+  const prompt = shallowRef<Component | null>(null)
+  const loadPrompt = (): void => {
+    // offline at the first start: ask again until the prompt arrives
+    import('./components/privacy-prompt.vue').then((m) => { prompt.value = m.default }, () => { setTimeout(loadPrompt, 3000) })
+  }
+  if (!consent.value) loadPrompt()
   const root = createApp({
     render: () => [
       h(App),
-      consent.value ? null : h(PrivacyPrompt, { onAccept: () => { webConsent.give(); consent.value = true; void start() } }),
+      consent.value || !prompt.value ? null : h(prompt.value, { onAccept: () => { webConsent.give(); consent.value = true; void start() } }),
     ],
   })
   root.mount('#app')
