@@ -19,7 +19,12 @@ import { loginRoutes } from './routes/login'
 import { memberRoutes } from './routes/member'
 import { memberCardRoutes } from './routes/memberCard'
 import { memberCouponRoutes } from './routes/memberCoupon'
+import { memberIntegralRoutes } from './routes/memberIntegral'
+import { memberProfitRoutes } from './routes/memberProfit'
+import { memberRecordRoutes } from './routes/memberRecord'
 import { paymentRoutes } from './routes/payment'
+import { policyDocumentRoutes } from './routes/policyDocuments'
+import { policyManagementRoutes } from './routes/policyManagement'
 import { productRoutes } from './routes/product'
 import { publishRoutes } from './routes/publish'
 import { rotationMapRoutes } from './routes/rotationMap'
@@ -177,8 +182,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         insuraPolicyRoutes,
         memberCardRoutes,
         memberCouponRoutes,
+        memberRecordRoutes,
+        memberProfitRoutes,
+        memberIntegralRoutes,
         wechatPayRoutes,
         servicePageRoutes,
+        policyManagementRoutes,
+        policyDocumentRoutes,
       ]
       for (const plugin of routes) await api.register(plugin, { ctx })
       if (settings.paymentSimulator) await api.register(paymentRoutes, { ctx })

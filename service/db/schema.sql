@@ -386,4 +386,36 @@ CREATE TABLE IF NOT EXISTS applied_requests (
   created_at  INTEGER NOT NULL
 );
 
-PRAGMA user_version = 2;
+-- ---------------------------------------------------------------------------
+-- Policy management: amendments waiting for a supervisor's decision, and the
+-- addresses of policy documents.
+-- ---------------------------------------------------------------------------
+
+-- An amendment a member submitted: the policy's columns with their new values
+-- (JSON), written into the policy when a supervisor marks it amended. A later
+-- amendment of the same policy replaces a pending one.
+CREATE TABLE IF NOT EXISTS policy_amendments (
+  id              INTEGER PRIMARY KEY,
+  policy_id       INTEGER NOT NULL REFERENCES policies (id),
+  member_id       INTEGER NOT NULL REFERENCES members (id),
+  application_no  TEXT NOT NULL,
+  amended         TEXT NOT NULL,
+  status          TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'applied', 'replaced')),
+  created_at      INTEGER NOT NULL,
+  decided_at      INTEGER
+);
+CREATE INDEX IF NOT EXISTS policy_amendments_policy ON policy_amendments (policy_id, status);
+
+-- A document address handed out: whoever holds the token may open that
+-- document of that policy until it expires (the phone's browser carries no session).
+CREATE TABLE IF NOT EXISTS policy_documents (
+  token       TEXT PRIMARY KEY,
+  policy_id   INTEGER NOT NULL REFERENCES policies (id),
+  kind        TEXT NOT NULL CHECK (kind IN ('policy', 'confirm')),
+  language    TEXT NOT NULL CHECK (language IN ('zh', 'en')),
+  member_id   INTEGER NOT NULL REFERENCES members (id),
+  created_at  INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL
+);
+
+PRAGMA user_version = 3;

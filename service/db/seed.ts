@@ -11,6 +11,8 @@ import { creditCheckChar, idCheckDigit, particularsOfId } from '../lib/cards'
 import { exactMultiply, fenOf } from '../lib/money'
 import type { UpdateMode } from '../settings'
 import type { Level } from '../repo/members'
+import { seedWallet } from './seed-wallet'
+import { seedPolicyManagement } from './seed-policies'
 
 export interface SeedOptions {
   /** Phones of the five demo members: super, channel, first, second, common. */
@@ -133,7 +135,10 @@ export function seed(db: Database.Database, options: SeedOptions): void {
   seedCatalogue(db)
   seedRegistry(db)
   seedPolicies(db, now, today)
-  seedWallets(db, now)
+  seedPolicyManagement(db, now)
+  // after every policy: the wallets' journals are made from them
+  seedWallet(db, now)
+  seedExceptions(db, now)
 
   // Board offers, newest first by createTime, spread over about a week.
   db.prepare('INSERT INTO weight_units (position, name) VALUES (0, ?), (1, ?)').run(...WEIGHT_UNITS)
@@ -433,102 +438,9 @@ function seedPolicies(db: Database.Database, now: number, today: number): void {
   })
 }
 
-function seedWallets(db: Database.Database, now: number): void {
-  // Balance journal: a recharge that covers what the member paid from the
-  // balance, then each premium paid, ending at the member's balance.
-  const addRecord = db.prepare(`INSERT INTO balance_records (member_id, record_type, amount_fen, current_balance_fen, pay_time,
-      pay_content, about_id, pay_type, trade_no, operate_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (const m of DEMO_MEMBERS) {
-    const paid = db
-      .prepare("SELECT id, pay_amount_fen AS fen, pay_time AS at FROM policies WHERE member_id = ? AND pay_type = 'account' AND pay_status = '1' ORDER BY pay_time")
-      .all(m.id) as { id: number; fen: number; at: number }[]
-    const spent = paid.reduce((sum, p) => sum + p.fen, 0)
-    if (m.balanceFen + spent === 0) continue
-    let balance = m.balanceFen + spent
-    addRecord.run(m.id, 'recharge', balance, balance, now - 20 * DAY, '账户充值', '', 'alipay', `TR${m.id}0001`, m.id)
-    for (const p of paid) {
-      balance -= p.fen
-      addRecord.run(m.id, 'insura', -p.fen, balance, p.at, '保单支付', String(p.id), 'account', '', m.id)
-    }
-    if (balance !== m.balanceFen) throw new Error(`seed: journal of member ${m.id} does not end at the balance`)
-  }
-
-  // Coupons: a few unused (one about to run out), one used, one expired.
-  const addCoupon = db.prepare(`INSERT INTO coupons (member_id, coupon_num, denomination_fen, threshold_fen, rule_name, start_time, end_time, status)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const coupons: [number, number, number, string, '0' | '1' | '2'][] = [
-    [1004, 1000, 5000, '积分兑换10元代金券', '0'],
-    [1004, 2000, 10000, '新会员20元代金券', '0'],
-    [1004, 500, 0, '5元无门槛代金券', '0'],
-    [1004, 1000, 5000, '积分兑换10元代金券', '1'],
-    [1004, 1000, 5000, '积分兑换10元代金券', '2'],
-    [1003, 2000, 10000, '新会员20元代金券', '0'],
-    [1003, 500, 0, '5元无门槛代金券', '0'],
-    [1002, 5000, 20000, '渠道专享50元代金券', '0'],
-    [1005, 1000, 5000, '新会员10元代金券', '0'],
-  ]
-  coupons.forEach(([memberId, fen, threshold, rule, status], i) => {
-    const expired = status === '2'
-    // the second member's coupon without threshold runs out in two days
-    const ends = expired ? now - 30 * DAY : memberId === 1004 && threshold === 0 ? now + 2 * DAY : now + 60 * DAY
-    addCoupon.run(memberId, `CP${String(20240001 + i)}`, fen, threshold, rule, now - (expired ? 60 : 10) * DAY, ends, status)
-  })
-  db.prepare(`INSERT INTO integral_rules (coupon_amount_fen, amount, coupon_start, coupon_end, start_time, end_time, total_quantity, left_quantity)
-    VALUES (1000, 100, ?, ?, ?, ?, 500, 420), (5000, 450, ?, ?, ?, ?, 100, 12)`).run(
-    now, now + 90 * DAY, now - 10 * DAY, now + 60 * DAY, now, now + 90 * DAY, now - 10 * DAY, now + 60 * DAY,
-  )
-
-  // Points: earned by policies, spent on coupons, summing to the member's points.
-  const addPoints = db.prepare('INSERT INTO integral_records (member_id, amount, explain, create_time) VALUES (?, ?, ?, ?)')
-  for (const m of DEMO_MEMBERS) {
-    if (m.integral === 0) continue
-    addPoints.run(m.id, m.integral + 100, '投保', now - 15 * DAY)
-    addPoints.run(m.id, 100, '兑换代金券', now - 5 * DAY)
-  }
-
-  // Earnings of the agents and their withdrawals.
-  const addProfit = db.prepare('INSERT INTO profit_records (member_id, type, amount_fen, bill_amount_fen, about_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-  const addCashout = db.prepare(`INSERT INTO cashouts (member_id, amount_fen, out_type, out_account, out_name, status, create_time, handle_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const earnings: [number, number[], [number, string, string][]][] = [
-    [1002, [45_000, 120_000, 36_000, 155_000], [[50_000, '1', 'wechat'], [30_000, '0', 'ali']]],
-    [1003, [28_000, 64_000, 36_000], [[10_000, '1', 'bankcard']]],
-    [1001, [], []],
-  ]
-  for (const [memberId, profits, cashouts] of earnings) {
-    let total = 0
-    profits.forEach((fen, i) => {
-      addProfit.run(memberId, 'profit', fen, fen * 10, String(i + 1), now - (12 - i * 2) * DAY)
-      total += fen
-    })
-    cashouts.forEach(([fen, status, outType], i) => {
-      const at = now - (4 - i) * DAY
-      addCashout.run(memberId, fen, outType, outType === 'bankcard' ? '6222 0212 3456 7890' : phoneOfMember(db, memberId), nicknameOf(memberId), status, at, status === '0' ? null : at + DAY)
-      addProfit.run(memberId, 'cashout', -fen, 0, '', at)
-      total -= fen
-    })
-    db.prepare('UPDATE members SET profit_fen = ? WHERE id = ?').run(total, memberId)
-  }
-
-  db.prepare('INSERT INTO recharge_rules (name, end_time) VALUES (?, ?), (?, ?)').run(
-    '单笔充值满1000元赠送100积分',
-    now + 30 * DAY,
-    '充值金额可用于投保支付，不可提现',
-    now + 365 * DAY,
-  )
+/** The policy exceptions the supervisors review. */
+function seedExceptions(db: Database.Database, now: number): void {
   db.prepare(`INSERT INTO system_exceptions (about_id, type, member_id, describes, remarks, create_time) VALUES
     ('5', 'insura', 1004, '出单超时，保险公司未返回保单号', '{"code":"TIMEOUT","message":"保险公司接口响应超时"}', ?),
     ('10', 'insura', 1004, '投保人证件号校验失败', '{"code":"ID_INVALID","message":"证件号码与姓名不符"}', ?)`).run(now - 2 * 60 * 60 * 1000, now - 4 * DAY)
-}
-
-function nicknameOf(memberId: number): string {
-  const member = DEMO_MEMBERS.find((m) => m.id === memberId)
-  if (!member) throw new Error(`seed: member ${memberId} missing`)
-  return member.nickname
-}
-
-function phoneOfMember(db: Database.Database, memberId: number): string {
-  const row = db.prepare('SELECT phone FROM members WHERE id = ?').get(memberId) as { phone: string } | undefined
-  if (!row) throw new Error(`seed: member ${memberId} missing`)
-  return row.phone
 }

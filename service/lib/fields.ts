@@ -18,3 +18,21 @@ export function recordId(text: string): number | null {
   const n = Number(trimmed)
   return n > 0 && Number.isSafeInteger(n) ? n : null
 }
+
+/** The fields of a paged list: the offset of its first record and how many it takes. */
+export const PAGE_FIELDS = { startNum: { maxLength: 16 }, pageSize: { maxLength: 16 } } as const
+
+/** The refusal of a page that is no page. */
+export const BAD_PAGE = '分页参数不正确'
+
+export interface Page {
+  startNum: number
+  pageSize: number
+}
+
+/** The page a list asks for: `fallbackSize` records from 0 when blank; null when either is no whole number in range (at most 100 records). */
+export function pageOf(fields: { startNum: string; pageSize: string }, fallbackSize: number): Page | null {
+  const startNum = wholeNumber(fields.startNum, 0, 0, 1_000_000)
+  const pageSize = wholeNumber(fields.pageSize, fallbackSize, 1, 100)
+  return startNum === null || pageSize === null ? null : { startNum, pageSize }
+}

@@ -1,7 +1,8 @@
 // The offers as the choice screens and the application form see them: the
 // lists of insurers, products and categories around one chosen offer, and the
 // texts and settings of that offer.
-import type { Catalogue, Entry, OfferRow, Range } from '../repo/catalogue'
+import type { Catalogue, Entry, MemberRateRow, OfferRow, Range } from '../repo/catalogue'
+import { fenToYuan } from './money'
 import type { Field } from './operation'
 
 /** the range field of a request: domestic or international carriage */
@@ -74,4 +75,9 @@ export function productConfigOf(offer: OfferRow): Record<string, string> {
 /** The settings of an offer: identity numbers needed, hours the departure is deferred, the ways to pay. */
 export function insuraConfigOf(offer: OfferRow): { idNeeded: string; shipmentDelay: number; payAllowed: string } {
   return { idNeeded: offer.id_needed, shipmentDelay: offer.shipment_delay, payAllowed: offer.pay_allowed }
+}
+
+/** A member's rate as the purchase pages price with it: the rate per 万 and the minimum premium in yuan. */
+export function memberRateOfOffer(rate: MemberRateRow): { insuraRate: string; minPremium: string } {
+  return { insuraRate: rate.insuraRate, minPremium: fenToYuan(rate.minPremiumFen) }
 }

@@ -53,8 +53,16 @@ const REQUIRED: [keyof PolicyRecord, string][] = [
 
 const isForeign = (v: string) => v.trim() === '1'
 
+/** The refusal for the first field every policy needs that the record leaves empty; null when none is. */
+export function missingField(r: PolicyRecord, home: boolean): string | null {
+  for (const [field, label] of REQUIRED) {
+    if (r[field].trim() === '') return `${field === 'shipNum' && home ? '车牌号' : label}不能为空`
+  }
+  return null
+}
+
 /** The identity numbers of both parties, when the offer asks for them: null when they are in order. */
-function partyProblem(r: PolicyRecord): string | null {
+export function partyProblem(r: PolicyRecord): string | null {
   const parties = [
     { role: '投保人', type: r.customerType, id: r.policyHolderId, code: r.policyHolderCode, foreign: r.isPolicyOther },
     { role: '被保人', type: r.insuredCustomerType, id: r.insuredPersonId, code: r.insuredPersonCode, foreign: r.isInsuredOther },
@@ -104,9 +112,8 @@ export function pricePolicy(repos: Repos, member: MemberRow, recordText: string,
   if (!currency) return refused('币种不正确')
   if (home && currency.key !== 'CNY') return refused('国内保单只能以人民币投保')
 
-  for (const [field, label] of REQUIRED) {
-    if (r[field].trim() === '') return refused(`${field === 'shipNum' && home ? '车牌号' : label}不能为空`)
-  }
+  const missing = missingField(r, home)
+  if (missing) return refused(missing)
   if (!/^1\d{10}$/.test(r.telephone.trim())) return refused('手机号不正确')
   if (!/^\d{4}-\d{2}-\d{2}$/.test(r.shipDate)) return refused('起运日不正确')
   if (home && r.shipDate < localDay(now)) return refused('起运日不能早于今天')

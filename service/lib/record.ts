@@ -1,6 +1,7 @@
 // The policy record as the application sends it: one form field holding its
 // JSON text. Every field is read as text (a number as its digits); a record that
 // is not a JSON object, or a field longer than any real entry, is refused.
+import { fenToYuan } from './money'
 
 /** The fields of the record the service keeps, each in the column of its name in snake case. */
 export const RECORD_FIELDS = [
@@ -53,4 +54,36 @@ export function readRecord(json: string): PolicyRecord | null {
     out[field] = value === 'null' ? '' : value
   }
   return out as PolicyRecord
+}
+
+/** Policy columns answered as numbers: the foreign-national marks. */
+const NUMBER_FIELDS = new Set<string>(['isPolicyOther', 'isInsuredOther'])
+
+/**
+ * A stored policy as the application reads a record: every field of the
+ * record from its column, the amount charged in yuan, and the state the
+ * service keeps (times in milliseconds, "" for none).
+ */
+export function recordOfRow(row: Record<string, unknown>): Record<string, unknown> {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+  const record: Record<string, unknown> = { id: text(row.id) }
+  for (const field of RECORD_FIELDS) {
+    const value = row[columnOf(field)]
+    record[field] = NUMBER_FIELDS.has(field) ? Number(value ?? 0) : text(value)
+  }
+  Object.assign(record, {
+    // written from the offer, never from the record sent
+    companyName: text(row.company_name),
+    productName: text(row.product_name),
+    categoryName: text(row.category_name),
+    payAmount: fenToYuan(typeof row.pay_amount_fen === 'number' ? row.pay_amount_fen : 0),
+    payStatus: text(row.pay_status),
+    status: text(row.status),
+    policyNum: text(row.policy_num),
+    payType: text(row.pay_type),
+    createTime: row.create_time ?? '',
+    payTime: row.pay_time ?? '',
+    backTime: row.back_time ?? '',
+  })
+  return record
 }

@@ -10,6 +10,12 @@ import { Policies } from './policies'
 import { Publications } from './publications'
 import { Registry } from './registry'
 import { Sessions } from './sessions'
+import { BalanceJournal } from './balanceJournal'
+import { Earnings } from './earnings'
+import { Points } from './points'
+import { Wallet } from './wallet'
+import { ManagedPolicies } from './managedPolicies'
+import { PolicyDocuments } from './policyDocuments'
 
 export interface Repos {
   members: Members
@@ -22,6 +28,14 @@ export interface Repos {
   coupons: Coupons
   payments: PaymentOrders
   ledger: Ledger
+  // the wallet: balance journal, earnings and cash-outs, points, and their movements
+  journal: BalanceJournal
+  earnings: Earnings
+  points: Points
+  wallet: Wallet
+  // policy management: the lists, surrenders and amendments, and the documents' addresses
+  managedPolicies: ManagedPolicies
+  policyDocuments: PolicyDocuments
 }
 
 export function createRepos(db: Db, options: { sessionHours: number; sessionsPerMember?: number; clock?: () => number }): Repos {
@@ -29,6 +43,12 @@ export function createRepos(db: Db, options: { sessionHours: number; sessionsPer
   const policies = new Policies(db)
   const coupons = new Coupons(db, clock)
   const payments = new PaymentOrders(db)
+  const journal = new BalanceJournal(db)
+  const earnings = new Earnings(db)
+  const points = new Points(db)
+  // a paid policy earns its buyer's agents their commission and the buyer his points
+  const policyPaid = [earnings.commissionStep.bind(earnings), points.insuredStep.bind(points)]
+  const ledger = new Ledger(db, clock, { policies, coupons, payments, policyPaid })
   return {
     members: new Members(db),
     sessions: new Sessions(db, options.sessionHours * 60 * 60 * 1000, clock, options.sessionsPerMember),
@@ -39,6 +59,12 @@ export function createRepos(db: Db, options: { sessionHours: number; sessionsPer
     policies,
     coupons,
     payments,
-    ledger: new Ledger(db, clock, { policies, coupons, payments }),
+    ledger,
+    journal,
+    earnings,
+    points,
+    wallet: new Wallet(clock, ledger, { journal, earnings, points }),
+    managedPolicies: new ManagedPolicies(db),
+    policyDocuments: new PolicyDocuments(db, clock),
   }
 }

@@ -36,6 +36,8 @@ export interface BalanceMovement {
   operateId?: number | null
   /** A payment the balance cannot cover takes the rest from the member's credit line. */
   useCredit?: boolean
+  /** Of a refund, the part that goes back to the member's credit line instead of his balance. */
+  creditFen?: number
 }
 
 export type BalanceOutcome =
@@ -70,28 +72,55 @@ export interface OnlineOrder extends Omit<NewOrder, 'policyId'> {
 
 export type OrderOutcome = { done: true; outTradeNo: string; policyId: number | null } | { done: false; reason: 'not unpaid' }
 
+/** The completion of a policy's surrender, decided by `operatorId`. */
+export interface PolicySurrender {
+  policyId: number
+  operatorId: number
+}
+
+export type SurrenderOutcome =
+  /** `refundFen`: what went back to the balance and credit line (0 for a policy paid online) */
+  | { done: true; refundFen: number }
+  /** Nothing was written: the policy is not (or no longer) under surrender. */
+  | { done: false; reason: 'not under surrender' }
+
 /** Codes of what the settlement of a policy order did. */
 export type SettledAs = 'SUCCESS' | 'couponOverTime' | 'failed'
 
 export type SettleOutcome = { done: true; repeated: boolean; order: OrderRow } | { done: false; reason: 'no order' }
 
 /** Thrown by a step to undo its movement. */
-class Refusal<R extends string> extends Error {
+export class Refusal<R extends string> extends Error {
   constructor(readonly reason: R) {
     super(`ledger: refused, ${reason}`)
   }
+}
+
+/** A policy just paid, as the steps that follow a payment see it. */
+export interface PaidPolicy {
+  policyId: number
+  /** the member who bought it */
+  memberId: number
+  /** the premium in yuan before the coupon, in fen */
+  premiumFen: number
+  /** what the member paid, in fen */
+  paidFen: number
+  at: number
 }
 
 export interface LedgerSteps {
   policies: Policies
   coupons: Coupons
   payments: PaymentOrders
+  /** Steps run inside the payment of every policy, paid from the balance or online (the commissions and points it earns). */
+  policyPaid?: readonly ((paid: PaidPolicy) => void)[]
 }
 
 interface AppliedRow {
   kind: string
   member_id: number
   outcome: string
+  created_at: number
 }
 
 export class Ledger {
@@ -106,8 +135,8 @@ export class Ledger {
     return this.steps
   }
 
-  /** Runs a movement in one immediate transaction; a refusal undoes it and is answered. */
-  private movement<T, R extends string>(run: () => T): T | { done: false; reason: R } {
+  /** Runs a movement in one immediate transaction; a refusal undoes it and is answered. The wallet's movements run through it too. */
+  movement<T, R extends string>(run: () => T): T | { done: false; reason: R } {
     try {
       return this.db.transaction(run).immediate()
     } catch (error) {
@@ -153,6 +182,7 @@ export class Ledger {
       })
       if (!paid.done) throw new Refusal('insufficient')
       policies.markPaid(policyId, { payType: 'account', payTime: now, payAmountFen: p.payFen, couponId: p.couponId })
+      this.policyPaidSteps({ policyId, memberId: p.memberId, premiumFen: p.payableFen, paidFen: p.payFen, at: now })
       return { done: true, repeated: false, policyId, balanceFen: paid.balanceFen }
     })
   }
@@ -200,6 +230,7 @@ export class Ledger {
           message = '代金券信息已失效，款项将原路退回'
         } else {
           policies.markPaid(policy.id, { payType: order.pay_type, payTime: now, payAmountFen: order.amount_fen, couponId: order.coupon_id })
+          this.policyPaidSteps({ policyId: policy.id, memberId: order.member_id, premiumFen: policy.pay_amount_fen, paidFen: order.amount_fen, at: now })
           message = '投保成功'
         }
       } else {
@@ -222,21 +253,72 @@ export class Ledger {
     })
   }
 
-  /** The outcome a key was applied with, if it was. */
-  private applied(key: string, kind: string, memberId: number): Record<string, unknown> | undefined {
-    const row = this.db.prepare('SELECT kind, member_id, outcome FROM applied_requests WHERE key = ?').get(key) as AppliedRow | undefined
+  /**
+   * Completes the surrender of a policy and gives its money back, together or
+   * not at all: the policy written "surrendered"; one paid from the balance
+   * refunded with a `refund` journal line, what its payment took from the
+   * credit line going back there. A policy paid online goes back the way it
+   * was paid, outside the balance. The policy must still be under surrender
+   * once the write lock is held, so of two completions at once only one goes
+   * through; the refund's key is the policy id besides: a policy is refunded
+   * once whatever happens to it.
+   */
+  completeSurrender(s: PolicySurrender): SurrenderOutcome {
+    const { policies } = this.step
+    return this.movement<SurrenderOutcome, 'not under surrender'>(() => {
+      const now = this.clock()
+      const policy = this.db.prepare("SELECT member_id, pay_type, pay_amount_fen FROM policies WHERE id = ? AND del_status = '0'").get(s.policyId) as
+        | { member_id: number; pay_type: string; pay_amount_fen: number }
+        | undefined
+      if (!policy || !policies.markSurrendered(s.policyId, now)) throw new Refusal('not under surrender')
+      if (policy.pay_type !== 'account' || policy.pay_amount_fen <= 0) return { done: true, refundFen: 0 }
+      // the payment's own journal line tells how much of it the credit line carried
+      const payment = this.db
+        .prepare("SELECT credit_fen FROM balance_records WHERE member_id = ? AND record_type = 'insura' AND about_id = ? ORDER BY id LIMIT 1")
+        .get(policy.member_id, String(s.policyId)) as { credit_fen: number } | undefined
+      const refunded = this.balanceStep({
+        key: `surrender:${s.policyId}`,
+        memberId: policy.member_id,
+        amountFen: policy.pay_amount_fen,
+        creditFen: -(payment?.credit_fen ?? 0),
+        type: 'refund',
+        content: '退保退款',
+        aboutId: String(s.policyId),
+        payType: 'account',
+        operateId: s.operatorId,
+      })
+      if (!refunded.done) throw new Error(`ledger: the refund of policy ${s.policyId} credits no member`)
+      return { done: true, refundFen: refunded.repeated ? 0 : policy.pay_amount_fen }
+    })
+  }
+
+  private policyPaidSteps(paid: PaidPolicy): void {
+    for (const step of this.steps?.policyPaid ?? []) step(paid)
+  }
+
+  /**
+   * The outcome a key was applied with, if it was. With `since`, a key applied
+   * before that moment counts as not applied, and is free for a new movement.
+   */
+  applied(key: string, kind: string, memberId: number, since?: number): Record<string, unknown> | undefined {
+    const row = this.db.prepare('SELECT kind, member_id, outcome, created_at FROM applied_requests WHERE key = ?').get(key) as AppliedRow | undefined
     if (!row) return undefined
+    if (since !== undefined && row.created_at < since) {
+      this.db.prepare('DELETE FROM applied_requests WHERE key = ?').run(key)
+      return undefined
+    }
     if (row.kind !== kind || row.member_id !== memberId) throw new Error(`ledger: key ${key} was applied to another movement`)
     return JSON.parse(row.outcome) as Record<string, unknown>
   }
 
-  private remember(key: string, kind: string, memberId: number, outcome: object): void {
+  remember(key: string, kind: string, memberId: number, outcome: object): void {
     this.db
       .prepare('INSERT INTO applied_requests (key, kind, member_id, outcome, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(key, kind, memberId, JSON.stringify(outcome), this.clock())
   }
 
-  private balanceStep(m: BalanceMovement): BalanceOutcome {
+  /** Moves a balance and writes its journal line, as a step of the movement around it. */
+  balanceStep(m: BalanceMovement): BalanceOutcome {
     if (m.key === '') throw new Error('ledger: a movement needs its request key')
     if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0) throw new Error(`ledger: ${m.amountFen} is no amount in fen`)
     const before = this.applied(m.key, 'balance', m.memberId)
@@ -255,6 +337,9 @@ export class Ledger {
     if (m.amountFen < 0 && m.useCredit === true && funds.balance_fen + m.amountFen < 0) {
       balancePart = -Math.max(funds.balance_fen, 0)
       creditPart = m.amountFen - balancePart
+    } else if (m.amountFen > 0 && m.creditFen !== undefined && m.creditFen > 0) {
+      creditPart = Math.min(m.creditFen, m.amountFen)
+      balancePart = m.amountFen - creditPart
     }
     const changed = this.db
       .prepare('UPDATE members SET balance_fen = balance_fen + ?, credit_fen = credit_fen + ? WHERE id = ? AND balance_fen + ? >= 0 AND credit_fen + ? >= 0')

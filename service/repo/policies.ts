@@ -1,16 +1,12 @@
-// Policies: counting them, and the steps that place them.
+// Policies: counting them, and the steps that place and surrender them.
 import type { Db } from '../db'
 
 export const POLICY_STATES = ['ordering', 'failed', 'canceled', 'finished', 'modify', 'modififailed', 'modified', 'surrender', 'surrendered'] as const
 
-export interface PolicyCountQuery {
-  /** Members whose policies count; undefined = every member. */
-  memberIds?: number[]
+export interface PolicyCountQuery extends PolicyFilter {
   states: string[]
   from: number
   to: number
-  /** Matched against policy holder, insured and policy number; "" = no filter. */
-  name: string
 }
 
 /** The columns a placed policy is written with (names from the code, never from a request). */
@@ -42,11 +38,50 @@ function columnsOf(values: PolicyValues): string[] {
   return columns
 }
 
-/** The policy number of an issued policy: "TV", the day of issue and the policy id. */
-export function policyNumber(id: number, at: number): string {
+/** A number the service gives out: its prefix, the day and the id of what it numbers. */
+export function serialNumber(prefix: string, id: number, at: number): string {
   const d = new Date(at)
   const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  return `TV${day}${String(id).padStart(8, '0')}`
+  return `${prefix}${day}${String(id).padStart(8, '0')}`
+}
+
+/** The policy number of an issued policy: "TV", the day of issue and the policy id. */
+export function policyNumber(id: number, at: number): string {
+  return serialNumber('TV', id, at)
+}
+
+/** Which policies a list or count takes: of some members, in some states, matching a search text. */
+export interface PolicyFilter {
+  /** Members whose policies are taken; undefined = every member. */
+  memberIds?: readonly number[]
+  /** undefined = every state. */
+  states?: readonly string[]
+  /** Matched against policy holder, insured and policy number; "" = no filter. */
+  name: string
+}
+
+/**
+ * The conditions (on the columns of `policies`, bound parameters only) of a
+ * filter, deleted policies left out; null when it takes nothing at all.
+ */
+export function policyFilter(f: PolicyFilter): { where: string[]; params: (string | number)[] } | null {
+  if (f.states?.length === 0 || f.memberIds?.length === 0) return null
+  const where = ["del_status = '0'"]
+  const params: (string | number)[] = []
+  if (f.states !== undefined) {
+    where.push(`status IN (${f.states.map(() => '?').join(', ')})`)
+    params.push(...f.states)
+  }
+  if (f.memberIds !== undefined) {
+    where.push(`member_id IN (${f.memberIds.map(() => '?').join(', ')})`)
+    params.push(...f.memberIds)
+  }
+  if (f.name !== '') {
+    where.push("(policy_holder LIKE ? ESCAPE '\\' OR insured_person LIKE ? ESCAPE '\\' OR policy_num LIKE ? ESCAPE '\\')")
+    const like = `%${f.name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    params.push(like, like, like)
+  }
+  return { where, params }
 }
 
 export class Policies {
@@ -54,22 +89,16 @@ export class Policies {
 
   /** Paid policies in the given states whose pay time lies in [from, to]. */
   countPaid(q: PolicyCountQuery): number {
-    if (q.states.length === 0 || (q.memberIds !== undefined && q.memberIds.length === 0)) return 0
-    const where = ["pay_status = '1'", "del_status = '0'", 'pay_time BETWEEN ? AND ?']
-    const params: (string | number)[] = [q.from, q.to]
-    where.push(`status IN (${q.states.map(() => '?').join(', ')})`)
-    params.push(...q.states)
-    if (q.memberIds !== undefined) {
-      where.push(`member_id IN (${q.memberIds.map(() => '?').join(', ')})`)
-      params.push(...q.memberIds)
-    }
-    if (q.name !== '') {
-      where.push("(policy_holder LIKE ? ESCAPE '\\' OR insured_person LIKE ? ESCAPE '\\' OR policy_num LIKE ? ESCAPE '\\')")
-      const like = `%${q.name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-      params.push(like, like, like)
-    }
-    const row = this.db.prepare(`SELECT COUNT(*) AS n FROM policies WHERE ${where.join(' AND ')}`).get(...params) as { n: number }
+    const filter = policyFilter(q)
+    if (filter === null) return 0
+    const where = ["pay_status = '1'", 'pay_time BETWEEN ? AND ?', ...filter.where]
+    const row = this.db.prepare(`SELECT COUNT(*) AS n FROM policies WHERE ${where.join(' AND ')}`).get(q.from, q.to, ...filter.params) as { n: number }
     return row.n
+  }
+
+  /** Any member's policy; undefined for a deleted one. Callers check whose it is. */
+  byId(id: number): PolicyRow | undefined {
+    return this.db.prepare("SELECT * FROM policies WHERE id = ? AND del_status = '0'").get(id) as PolicyRow | undefined
   }
 
   /** The member's own policy; undefined for another member's or a deleted one. */
@@ -92,6 +121,18 @@ export class Policies {
       .prepare(`UPDATE policies SET ${set} WHERE id = ? AND member_id = ? AND pay_status = '0' AND del_status = '0'`)
       .run(...columns.map((c) => values[c]), id, memberId)
     return changed.changes === 1 ? id : null
+  }
+
+  /** Marks a policy under surrender surrendered; false when it is not under surrender. */
+  markSurrendered(id: number, at: number): boolean {
+    return (
+      this.db
+        .prepare(
+          `UPDATE policies SET status = 'surrendered', back_time = COALESCE(back_time, ?)
+           WHERE id = ? AND pay_status = '1' AND del_status = '0' AND status = 'surrender'`,
+        )
+        .run(at, id).changes === 1
+    )
   }
 
   /** Marks an unpaid policy paid and issued; false when it was paid already. */

@@ -1,29 +1,15 @@
 // insuraConfig/*: the insurance configuration, the member's rate and policy counts.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { recordId } from '../lib/fields'
-import { fenToYuan } from '../lib/money'
-import { chooseOffer, ID, insuraConfigOf, productConfigOf, RANGE, rangeOf } from '../lib/offers'
+import { chooseOffer, ID, insuraConfigOf, memberRateOfOffer, productConfigOf, RANGE, rangeOf } from '../lib/offers'
 import { operation } from '../lib/operation'
 import { COMPANY_KEYWORDS } from '../lib/party'
+import { parseStates } from '../lib/policyStates'
 import { ok, refuse } from '../lib/reply'
+import { membersAsked } from '../lib/scope'
 import type { OfferRow } from '../repo/catalogue'
 import type { MemberRow } from '../repo/members'
 import { POLICY_STATES } from '../repo/policies'
-
-/**
- * The state list travels as "('finished','modify','modified')". Only the quoted
- * words are taken, and only known states; they go to the database as bound
- * parameters, never as SQL text. Null when the list holds anything else.
- */
-export function parseStates(text: string): string[] | null {
-  const trimmed = text.trim()
-  if (trimmed === '') return []
-  if (!/^\(?\s*'[a-z]+'(\s*,\s*'[a-z]+')*\s*\)?$/.test(trimmed)) return null
-  const words = [...trimmed.matchAll(/'([a-z]+)'/g)].map((m) => m[1]!)
-  if (!words.every((w) => (POLICY_STATES as readonly string[]).includes(w))) return null
-  return [...new Set(words)]
-}
 
 /** "2024-05-06 23:59:59" in local time → milliseconds; null when malformed. */
 export function parseLocalTime(text: string): number | null {
@@ -40,11 +26,7 @@ export async function insuraConfigRoutes(app: FastifyInstance, { ctx }: { ctx: A
   const { catalogue } = repos
   const offerFields = { insuraRange: RANGE, companyId: ID, productId: ID, categoryId: ID }
 
-  /** the member's rate for the offer, as the form prices with it: the rate per 万 and the minimum in yuan */
-  const memberRateOf = (member: MemberRow, offer: OfferRow) => {
-    const rate = catalogue.rateOf(member, offer)
-    return { insuraRate: rate.insuraRate, minPremium: fenToYuan(rate.minPremiumFen) }
-  }
+  const memberRateOf = (member: MemberRow, offer: OfferRow) => memberRateOfOffer(catalogue.rateOf(member, offer))
 
   // The chooser asks with the range and the ids picked so far; the form adds
   // showMemberRate and gets the member's rate, the settings of the offer and
@@ -109,12 +91,8 @@ export async function insuraConfigRoutes(app: FastifyInstance, { ctx }: { ctx: A
 
       // Policies of the members the viewer may see (a super member: everybody's),
       // or of the one member asked for among them.
-      const asked = fields.memberId.trim() === '' ? null : recordId(fields.memberId)
-      if (fields.memberId.trim() !== '' && asked === null) return refuse('会员不存在')
-      const scope = repos.members.scope(viewer)
-      let memberIds: number[] | undefined
-      if (asked !== null) memberIds = scope === 'everybody' || scope.includes(asked) ? [asked] : []
-      else memberIds = scope === 'everybody' ? undefined : scope
+      const memberIds = membersAsked(repos.members.scope(viewer), fields.memberId)
+      if (memberIds === null) return refuse('会员不存在')
       // no state list at all counts policies in every state
       const counted = states.length > 0 ? states : [...POLICY_STATES]
       return ok(repos.policies.countPaid({ memberIds, states: counted, from, to, name: fields.name.trim() }))

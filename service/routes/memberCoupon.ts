@@ -4,10 +4,11 @@
 // the amount before the coupon, and payFee, which is not needed).
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { recordId, wholeNumber } from '../lib/fields'
+import { BAD_PAGE, PAGE_FIELDS, pageOf } from '../lib/fields'
 import { fenToYuan, yuanToFen } from '../lib/money'
 import { operation } from '../lib/operation'
 import { ok, refuse } from '../lib/reply'
+import { listedMember, NO_SUCH_MEMBER } from '../lib/scope'
 import { EXPIRING_SOON_MS, type CouponRow, type CouponTab } from '../repo/coupons'
 
 export async function memberCouponRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -35,8 +36,7 @@ export async function memberCouponRoutes(app: FastifyInstance, { ctx }: { ctx: A
       status: { maxLength: 1, pattern: '^[012]?$' },
       billAmount: { maxLength: 20 },
       memberId: { maxLength: 20 },
-      startNum: { maxLength: 9 },
-      pageSize: { maxLength: 4 },
+      ...PAGE_FIELDS,
     },
     handler: ({ viewer, fields }) => {
       const tab = (fields.status || '0') as CouponTab
@@ -46,13 +46,11 @@ export async function memberCouponRoutes(app: FastifyInstance, { ctx }: { ctx: A
         if (amountFen === null || amountFen <= 0 || tab !== '0') return ok([])
         return ok(coupons.usableFor(viewer.id, amountFen).map(entry))
       }
-      const memberId = fields.memberId.trim() === '' ? viewer.id : recordId(fields.memberId)
-      const scope = members.scope(viewer)
-      if (memberId === null || (scope !== 'everybody' && !scope.includes(memberId))) return refuse('会员不存在')
-      const startNum = wholeNumber(fields.startNum, 0, 0, 1_000_000)
-      const pageSize = wholeNumber(fields.pageSize, 6, 1, 100)
-      if (startNum === null || pageSize === null) return refuse('分页参数不正确')
-      return ok(coupons.page(memberId, tab, startNum, pageSize).map(entry))
+      const memberId = listedMember(members, viewer, fields.memberId)
+      if (memberId === null) return refuse(NO_SUCH_MEMBER)
+      const page = pageOf(fields, 6)
+      if (page === null) return refuse(BAD_PAGE)
+      return ok(coupons.page(memberId, tab, page.startNum, page.pageSize).map(entry))
     },
   })
 }

@@ -4,7 +4,7 @@
 /// <reference path="../../src/env.d.ts" />
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '../../src/config'
-import { parseStates } from '../routes/insuraConfig'
+import { parseStates } from '../lib/policyStates'
 import { readSettings } from '../settings'
 import { login, makeApp, PHONES, post, todayRange, type TestApp } from './helpers'
 

@@ -1,0 +1,125 @@
+// memberProfit/*: the earnings journal with its total, withdrawals and the
+// cash-out requests they become; with them login/checkWithdrawAuthority, which
+// tells the earnings screen whether the member may withdraw.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { BAD_PAGE, PAGE_FIELDS, pageOf, recordId } from '../lib/fields'
+import { fenToYuan, yuanToFen } from '../lib/money'
+import { operation } from '../lib/operation'
+import { ok, refuse } from '../lib/reply'
+import { listedMember, NO_SUCH_MEMBER } from '../lib/scope'
+import type { CashoutRow, OutType, ProfitRow } from '../repo/earnings'
+import type { Level, MemberRow } from '../repo/members'
+
+/** The levels that earn commission and may withdraw it (with the withdraw right on). */
+const EARNERS = ['super', 'channel', 'first'] as const satisfies readonly Level[]
+
+const OUT_TYPES: readonly string[] = ['wechat', 'ali', 'bankcard'] satisfies OutType[]
+
+/** One withdrawal is a whole number of hundreds of yuan. */
+const HUNDRED_YUAN_FEN = 10_000
+
+const mayWithdraw = (m: MemberRow) => (EARNERS as readonly Level[]).includes(m.level) && m.withdraw_right === 1
+
+/**
+ * An earnings line as the screens read it. The journal keeps each line's
+ * change of the total; a withdrawal is answered as the amount withdrawn (a
+ * positive `cashout` goes out, a negative one is a withdrawal taken back).
+ */
+function profitOf(r: ProfitRow): Record<string, unknown> {
+  return {
+    id: String(r.id),
+    type: r.type,
+    amount: fenToYuan(r.type === 'cashout' ? -r.amount_fen : r.amount_fen),
+    billAmount: r.type === 'profit' ? fenToYuan(r.bill_amount_fen) : '',
+    createTime: r.create_time,
+    aboutId: r.about_id,
+  }
+}
+
+function cashoutOf(c: CashoutRow): Record<string, unknown> {
+  return {
+    id: String(c.id),
+    memberId: String(c.member_id),
+    createTime: c.create_time,
+    handleTime: c.handle_time ?? '',
+    amount: fenToYuan(c.amount_fen),
+    status: c.status,
+    outType: c.out_type,
+    outAccount: c.out_account,
+    outName: c.out_name,
+  }
+}
+
+/** A refusal of a withdrawal: the code "null" with the text the screen shows. */
+const refusal = (message: string) => ok({ code: 'null', message })
+
+export async function memberProfitRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { repos } = ctx
+
+  operation(app, ctx, {
+    path: '/login/checkWithdrawAuthority',
+    who: 'member',
+    handler: ({ viewer }) => ok(mayWithdraw(viewer) ? 'true' : 'false'),
+  })
+
+  // The own journal, or a sub-member's by memberId; the total when showProfit is "true".
+  operation(app, ctx, {
+    path: '/memberProfit/profitLists',
+    who: 'member',
+    fields: { showProfit: { maxLength: 8 }, memberId: { maxLength: 20 }, ...PAGE_FIELDS },
+    handler: ({ viewer, fields }) => {
+      const memberId = listedMember(repos.members, viewer, fields.memberId)
+      if (memberId === null) return refuse(NO_SUCH_MEMBER)
+      const page = pageOf(fields, 20)
+      if (page === null) return refuse(BAD_PAGE)
+      const data: Record<string, unknown> = { memberProfits: repos.earnings.page(memberId, page).map(profitOf) }
+      if (fields.showProfit === 'true') data.profit = fenToYuan(repos.earnings.total(memberId))
+      return ok(data)
+    },
+  })
+
+  // A withdrawal becomes a waiting cash-out request; the total falls by it at once.
+  operation(app, ctx, {
+    path: '/memberProfit/cashout',
+    who: EARNERS,
+    fields: { amount: { maxLength: 16 }, outType: { maxLength: 16 }, outAccount: { maxLength: 64 }, outName: { maxLength: 32 } },
+    handler: ({ viewer, fields }) => {
+      if (!mayWithdraw(viewer)) return refusal('提现操作失败,请联系管理员')
+      const amountFen = yuanToFen(fields.amount)
+      if (amountFen === null || amountFen <= 0 || amountFen % HUNDRED_YUAN_FEN !== 0) return refusal('请输入100的倍数')
+      if (!OUT_TYPES.includes(fields.outType)) return refusal('账户类型不能为空')
+      const outAccount = fields.outAccount.trim()
+      const outName = fields.outName.trim()
+      if (outAccount === '') return refusal('提现账号不能为空')
+      if (outName === '') return refusal('账户姓名不能为空')
+      const asked = repos.wallet.cashout(viewer.id, { amountFen, outType: fields.outType as OutType, outAccount, outName })
+      // the total is read inside the movement: a request sent again finds its first outcome even when the total is spent
+      if (!asked.done) return refusal('提现金额不能大于收益金额')
+      return ok({ code: 'true', message: '提现申请已提交', id: String(asked.cashoutId) })
+    },
+  })
+
+  // A page of the own requests or a sub-member's (memberId); with `id`, that one request.
+  operation(app, ctx, {
+    path: '/memberProfit/cashoutLists',
+    who: 'member',
+    fields: { id: { maxLength: 20 }, memberId: { maxLength: 20 }, ...PAGE_FIELDS },
+    handler: ({ viewer, fields }) => {
+      if (fields.id.trim() !== '') {
+        const id = recordId(fields.id)
+        const request = id === null ? undefined : repos.earnings.cashout(id)
+        const visible =
+          request !== undefined &&
+          listedMember(repos.members, viewer, String(request.member_id)) !== null &&
+          (fields.memberId.trim() === '' || fields.memberId.trim() === String(request.member_id))
+        return ok({ cashoutLists: visible ? [cashoutOf(request)] : [] })
+      }
+      const memberId = listedMember(repos.members, viewer, fields.memberId)
+      if (memberId === null) return refuse(NO_SUCH_MEMBER)
+      const page = pageOf(fields, 30)
+      if (page === null) return refuse(BAD_PAGE)
+      return ok({ cashoutLists: repos.earnings.cashouts(memberId, page).map(cashoutOf) })
+    },
+  })
+}

@@ -1,0 +1,101 @@
+// The wallet's books as the tests read them: each member's balance, earnings
+// total and points beside their journals, and the check that they agree.
+import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import { expect } from 'vitest'
+import { seedOptionsOf } from '../app'
+import { openDatabase, seedIfEmpty, type Db } from '../db'
+import type { CashoutOutcome, ExchangeOutcome } from '../repo/wallet'
+import { testSettings } from '../settings'
+import type { WalletJob } from './wallet-worker'
+
+export interface Figures {
+  balance: number
+  profit: number
+  integral: number
+}
+
+export const SUPER = 1001
+export const CHANNEL = 1002
+export const FIRST = 1003
+export const SECOND = 1004
+export const COMMON = 1005
+
+/** Every member's balance and earnings in fen, and his points. */
+export function figures(db: Db): Record<number, Figures> {
+  const rows = db.prepare('SELECT id, balance_fen AS balance, profit_fen AS profit, integral FROM members ORDER BY id').all() as (Figures & { id: number })[]
+  return Object.fromEntries(rows.map(({ id, ...f }) => [id, f]))
+}
+
+/** What changed between two readings of the figures, members without a change left out. */
+export function changes(before: Record<number, Figures>, after: Record<number, Figures>): Record<number, Partial<Figures>> {
+  const out: Record<number, Partial<Figures>> = {}
+  for (const [id, a] of Object.entries(after)) {
+    const b = before[Number(id)]!
+    const delta: Partial<Figures> = {}
+    for (const key of ['balance', 'profit', 'integral'] as const) if (a[key] !== b[key]) delta[key] = a[key] - b[key]
+    if (Object.keys(delta).length > 0) out[Number(id)] = delta
+  }
+  return out
+}
+
+/**
+ * Every member's balance, earnings total and points are the sums of their
+ * journals, never below zero, and each balance line holds the balance after it.
+ */
+export function expectBooksBalanced(db: Db): void {
+  const sums = (table: string, column: string) =>
+    new Map((db.prepare(`SELECT member_id AS id, SUM(${column}) AS total FROM ${table} GROUP BY member_id`).all() as { id: number; total: number }[]).map((r) => [r.id, r.total]))
+  const balance = sums('balance_records', 'amount_fen')
+  const profit = sums('profit_records', 'amount_fen')
+  const points = sums('integral_records', 'amount')
+  for (const [id, f] of Object.entries(figures(db))) {
+    const member = Number(id)
+    expect({ member, balance: f.balance, profit: f.profit, integral: f.integral }).toEqual({
+      member,
+      balance: balance.get(member) ?? 0,
+      profit: profit.get(member) ?? 0,
+      integral: points.get(member) ?? 0,
+    })
+    expect(Math.min(f.balance, f.profit, f.integral)).toBeGreaterThanOrEqual(0)
+    const lines = db.prepare('SELECT amount_fen AS amount, current_balance_fen AS after FROM balance_records WHERE member_id = ? ORDER BY id').all(member) as {
+      amount: number
+      after: number
+    }[]
+    let running = 0
+    for (const line of lines) {
+      running += line.amount
+      expect(line.after).toBe(running)
+    }
+  }
+  const stock = db.prepare('SELECT MIN(left_quantity) AS least FROM integral_rules').get() as { least: number | null }
+  expect(stock.least ?? 0).toBeGreaterThanOrEqual(0)
+}
+
+/** A seeded database file in `dir`, for several connections at once; `prepare` runs on it before it is closed. */
+export function seededFile(dir: string, prepare: (db: Db) => void = () => {}): string {
+  const path = join(dir, 'tarvo.db')
+  const db = openDatabase(path)
+  try {
+    seedIfEmpty(db, seedOptionsOf(testSettings()))
+    prepare(db)
+  } finally {
+    db.close()
+  }
+  return path
+}
+
+/** Runs the jobs on a connection of their own in a worker thread, as a second service on the same file would. */
+export function runWalletJobs(path: string, jobs: WalletJob[]): Promise<(CashoutOutcome | ExchangeOutcome)[]> {
+  return new Promise((resolve, reject) => {
+    // the worker loads the TypeScript of the service through tsx, as `npm start` does
+    const code = `(async () => {
+      const { register } = await import('tsx/esm/api');
+      register();
+      await import(${JSON.stringify(new URL('./wallet-worker.ts', import.meta.url).href)});
+    })()`
+    const worker = new Worker(code, { eval: true, workerData: { path, jobs } })
+    worker.once('message', resolve)
+    worker.once('error', reject)
+  })
+}
