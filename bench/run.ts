@@ -2,7 +2,11 @@
 // in headless Chromium with a phone viewport and 4× CPU slowdown.
 //   start: navigation → the home board's first offer row drawn
 //   bytes: compressed script and style loaded before that row
-import { chromium, type Browser } from 'playwright-core'
+//   keystroke: one character typed in the form's insured value → the new premium drawn
+//   form: the tap on an insurer's name → the application form drawn (its last row: the
+//     premium filled in and "下一步"), against a bare Vant page of the same rows from
+//     navigation → drawn
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
@@ -17,7 +21,11 @@ import { rows } from './rows'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 20)
 const CPU = 4
+// the first-level agent: the third of the demo phones (super, channel, first, second, common)
+const PHONE = process.env.TARVO_DEMO_PHONES?.split(',')[2]?.trim() || '13800000003'
+const PASSWORD = process.env.TARVO_DEMO_PASSWORD ?? 'tarvo123'
 
 const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' }
 
@@ -25,11 +33,15 @@ function serveBaselines(): Promise<Server> {
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://x')
+      const under = (prefix: string, dir: string) =>
+        join(root, dir, normalize(url.pathname.slice(prefix.length) || 'index.html').replace(/^(\.\.[/\\])+/, ''))
       const file = url.pathname === '/static.html'
         ? join(root, 'bench/static.html')
         : url.pathname.startsWith('/bare/')
-          ? join(root, 'bench/.bare-dist', normalize(url.pathname.slice('/bare/'.length) || 'index.html').replace(/^(\.\.[/\\])+/, ''))
-          : ''
+          ? under('/bare/', 'bench/.bare-dist/board')
+          : url.pathname.startsWith('/bare-form/')
+            ? under('/bare-form/', 'bench/.bare-dist/form')
+            : ''
       if (!file || !existsSync(file)) { res.statusCode = 404; res.end(); return }
       res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
       if (url.pathname === '/static.html') res.end(await staticPage(file))
@@ -74,13 +86,20 @@ async function startService(port: number): Promise<ChildProcess> {
 
 interface Sample { ms: number; bytes: number }
 
-async function measure(browser: Browser, url: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+const PHONE_VIEW = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
+
+/** the first screen's condition: an offer row is in the document */
+const FIRST_ROW = "document.querySelector('.board-row')"
+/** the bare form's last row: its premium filled in, and "下一步" */
+const BARE_FORM_DRAWN = "(function () { var p = document.querySelector('.premium .van-cell__value'); return !!(document.querySelector('.next') && p && p.textContent.trim() !== '') })()"
+
+async function measure(browser: Browser, url: string, drawn = FIRST_ROW): Promise<Sample> {
+  const context = await browser.newContext(PHONE_VIEW)
   // a text, not a function: the TypeScript runner wraps functions in helpers the page lacks
   await context.addInitScript(`
     localStorage.setItem('tarvo-privacy-consent', '1')
     new MutationObserver(function () {
-      if (window.__firstRow === undefined && !window.__rowSeen && document.querySelector('.board-row')) {
+      if (window.__firstRow === undefined && !window.__rowSeen && ${drawn}) {
         window.__rowSeen = true
         // drawn: the frame after the row entered the document
         requestAnimationFrame(function () { window.__firstRow = performance.now() })
@@ -111,9 +130,164 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
+// ---- the purchase road in the application: one member logged in, one page kept open ----
+
+const FORM = 'section.page-frame[data-path="pages/insura/insura-form"]'
+const COMPANIES = 'section.page-frame[data-path="pages/insura/insura-company"]'
+/** the insurer's name on the row of 国内公路货物运输保险 | 基本险 */
+const INSURER = `${COMPANIES} .company-row:has(.company-product:text-is("国内公路货物运输保险|基本险")) .company-name:text-is("中国人民财产保险")`
+
+// each probe is set up by one evaluation (ending in 0, so that it does not wait for its
+// promise) and read by a second one after the tap or keystroke
+
+/**
+ * From the tap on an insurer's name to the frame after the form's last row is drawn: the
+ * form on top, its premium filled in (the configuration has come) and "下一步" there.
+ */
+const TAP_PROBE = `window.__tapProbe = new Promise(function (resolve) {
+  var t0 = null, done = false
+  function onClick(e) {
+    if (t0 === null && e.target instanceof Element && e.target.closest('.company-name')) t0 = performance.now()
+  }
+  document.addEventListener('click', onClick, true)
+  var mo = new MutationObserver(function () {
+    if (done || t0 === null) return
+    var frame = document.querySelector('${FORM}')
+    if (!frame || frame.style.display === 'none') return
+    var next = frame.querySelector('.next'), premium = frame.querySelector('.premium')
+    if (!next || !premium || premium.textContent.trim() === '') return
+    done = true
+    mo.disconnect()
+    document.removeEventListener('click', onClick, true)
+    requestAnimationFrame(function () { resolve(performance.now() - t0) })
+  })
+  mo.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+}); 0`
+
+/**
+ * From the insured value's input event (a listener that runs before the form's own) to
+ * the frame after the premium shows its new text.
+ */
+const KEY_PROBE = `window.__keyProbe = new Promise(function (resolve) {
+  var frame = document.querySelector('${FORM}')
+  var input = frame.querySelector('input.amount'), premium = frame.querySelector('.premium')
+  var before = premium.textContent, t0 = null, done = false
+  function onInput(e) { if (e.target === input && t0 === null) t0 = performance.now() }
+  document.addEventListener('input', onInput, true)
+  var mo = new MutationObserver(function () {
+    if (done || t0 === null || premium.textContent === before) return
+    done = true
+    mo.disconnect()
+    document.removeEventListener('input', onInput, true)
+    var shown = premium.textContent
+    requestAnimationFrame(function () { resolve({ ms: performance.now() - t0, shown: shown }) })
+  })
+  mo.observe(premium, { childList: true, subtree: true, characterData: true })
+}); 0`
+
+interface Road { context: BrowserContext; page: Page }
+
+/** the member logged in through the login page, on the insurer list of the domestic road product; then 4× slower */
+async function openRoad(browser: Browser, base: string): Promise<Road> {
+  const context = await browser.newContext({ ...PHONE_VIEW, baseURL: base })
+  await context.addInitScript("localStorage.setItem('tarvo-privacy-consent', '1')")
+  const page = await context.newPage()
+  await page.goto('/')
+  await page.locator('section.page-frame[data-path="pages/home/index"] .tab-bar .tab', { hasText: '我的' }).click()
+  await page.locator('.hub-login').click()
+  const login = page.locator('section.page-frame[data-path="pages/login/login"]')
+  await login.locator('input.login-mobile').fill(PHONE)
+  await login.locator('input.login-password').fill(PASSWORD)
+  await login.locator('.login-agree').click()
+  await login.locator('.login-submit').click()
+  const hub = page.locator('section.page-frame[data-path="pages/my/message"]')
+  await hub.locator('.hub-logout').waitFor()
+  await hub.locator('.tab-bar .tab', { hasText: '投保' }).click()
+  await page.locator('section.page-frame[data-path="pages/insura/insura-product"] .product-card', { hasText: '国内公路货物运输保险' }).click()
+  await page.locator(INSURER).waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  return { context, page }
+}
+
+/** one tap on the insurer's name until the form is drawn, in ms */
+async function tapToForm(road: Road): Promise<number> {
+  await road.page.evaluate(TAP_PROBE)
+  await road.page.locator(INSURER).tap()
+  return road.page.evaluate('window.__tapProbe') as Promise<number>
+}
+
+/** the bare form page, open in one tab, its code loaded: a tap on the name draws the form */
+async function openBareForm(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE_VIEW)
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.locator('.company-name').waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  return { context, page }
+}
+
+const BARE_TAP_PROBE = `window.__tapProbe = new Promise(function (resolve) {
+  var t0 = null, done = false
+  function onClick(e) {
+    if (t0 === null && e.target instanceof Element && e.target.closest('.company-name')) t0 = performance.now()
+  }
+  document.addEventListener('click', onClick, true)
+  var mo = new MutationObserver(function () {
+    if (done || t0 === null || !${BARE_FORM_DRAWN}) return
+    done = true
+    mo.disconnect()
+    document.removeEventListener('click', onClick, true)
+    requestAnimationFrame(function () { resolve(performance.now() - t0) })
+  })
+  mo.observe(document.body, { childList: true, subtree: true, characterData: true })
+}); 0`
+
+/** one tap on the bare page's insurer name until its form is drawn, in ms; then the form goes again */
+async function bareTapToForm(bare: { page: Page }): Promise<number> {
+  await bare.page.evaluate(BARE_TAP_PROBE)
+  await bare.page.locator('.company-name').tap()
+  const ms = await bare.page.evaluate('window.__tapProbe') as number
+  await bare.page.evaluate('window.__closeForm()')
+  await bare.page.locator('.company-name').waitFor()
+  return ms
+}
+
+/** back from the form to the insurer list */
+async function backToInsurers(road: Road): Promise<void> {
+  await road.page.goBack({ waitUntil: 'commit' })
+  await road.page.locator(FORM).waitFor({ state: 'detached' })
+  await road.page.locator(INSURER).waitFor()
+}
+
+/** the premium for an insured value in 万 at 3 per 万, above the minimum of 20 */
+const premiumAt = (wan: number) => (wan * 3).toFixed(2)
+
+/** keystrokes in the insured value of the open form: each one digit typed after a value set beforehand */
+async function keystrokes(road: Road, count: number): Promise<number[]> {
+  const { page } = road
+  const input = page.locator(`${FORM} input.amount`)
+  const out: number[] = []
+  for (let i = 0; i < count; i++) {
+    const base = 10 + (i % 9)
+    const digit = String((i * 7) % 10)
+    await input.fill(String(base))
+    await page.waitForFunction(`document.querySelector('${FORM} .premium').textContent === '${premiumAt(base)}'`)
+    await page.evaluate(KEY_PROBE)
+    await page.keyboard.press(digit)
+    const { ms, shown } = await page.evaluate('window.__keyProbe') as { ms: number; shown: string }
+    const expected = premiumAt(base * 10 + Number(digit))
+    if (shown !== expected) throw new Error(`the premium showed ${shown} for ${base}${digit} 万, not ${expected}`)
+    out.push(ms)
+  }
+  return out
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'dist/index.html'))) throw new Error('build the application first: npm run build')
   await build({ configFile: join(root, 'bench/bare/vite.config.ts') })
+  await build({ configFile: join(root, 'bench/bare-form/vite.config.ts') })
   const port = await freePort()
   const service = await startService(port)
   const baselines = await serveBaselines()
@@ -124,11 +298,32 @@ async function main(): Promise<void> {
     static: `http://127.0.0.1:${bport}/static.html`,
     bare: `http://127.0.0.1:${bport}/bare/index.html`,
   }
+  const bareForm = `http://127.0.0.1:${bport}/bare-form/index.html`
   const samples: Record<keyof typeof targets, Sample[]> = { app: [], static: [], bare: [] }
+  const form = { app: [] as number[], bare: [] as number[] }
+  let keys: number[] = []
   try {
     for (const t of Object.keys(targets) as (keyof typeof targets)[]) await measure(browser, targets[t])
     for (let i = 0; i < RUNS; i++) {
       for (const t of Object.keys(targets) as (keyof typeof targets)[]) samples[t].push(await measure(browser, targets[t]))
+    }
+    const road = await openRoad(browser, targets.app)
+    const bareRoad = await openBareForm(browser, bareForm)
+    try {
+      // once each before the samples: the form's code is then loaded on both sides
+      await tapToForm(road)
+      await backToInsurers(road)
+      await bareTapToForm(bareRoad)
+      for (let i = 0; i < RUNS; i++) {
+        form.app.push(await tapToForm(road))
+        await backToInsurers(road)
+        form.bare.push(await bareTapToForm(bareRoad))
+      }
+      await tapToForm(road)
+      keys = await keystrokes(road, KEYSTROKES)
+    } finally {
+      await road.context.close()
+      await bareRoad.context.close()
     }
   } finally {
     await browser.close()
@@ -137,6 +332,8 @@ async function main(): Promise<void> {
   }
   const row = (t: keyof typeof targets) => ({ ms: Math.round(median(samples[t].map((s) => s.ms))), kib: +(median(samples[t].map((s) => s.bytes)) / 1024).toFixed(1) })
   const app = row('app'); const stat = row('static'); const bare = row('bare')
+  const formApp = Math.round(median(form.app)); const formBare = Math.round(median(form.bare))
+  const keyMs = +median(keys).toFixed(1)
   const report = {
     date: new Date().toISOString(),
     cpuSlowdown: CPU,
@@ -144,17 +341,21 @@ async function main(): Promise<void> {
     firstRowMs: { app: app.ms, static: stat.ms, bareVueVant: bare.ms },
     startRatio: +(app.ms / stat.ms).toFixed(2),
     compressedKiB: { app: app.kib, static: stat.kib, bareVueVant: bare.kib },
-    budget: { startRatioMax: 2.0, startRatioGoal: 1.5, compressedKiBMax: 120 },
+    premiumKeystrokeMs: { app: keyMs, keystrokes: keys.length },
+    formDrawnMs: { appFromInsurerTap: formApp, bareVantFormFromTap: formBare },
+    formRatio: +(formApp / formBare).toFixed(2),
+    budget: { startRatioMax: 2.0, startRatioGoal: 1.5, compressedKiBMax: 120, premiumKeystrokeMsMax: 16, formRatioMax: 1.3 },
   }
-  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(samples))
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ samples, form, keys }))
+  const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
   console.log('')
-  console.log('| page | first offer row drawn (ms, median) | compressed script+style before it (KiB) |')
-  console.log('|---|---|---|')
-  console.log(`| application | ${app.ms} | ${app.kib} |`)
-  console.log(`| static page | ${stat.ms} | ${stat.kib} |`)
-  console.log(`| bare Vue + Vant | ${bare.ms} | ${bare.kib} |`)
+  console.log(`| measure (median, ${CPU}× CPU slowdown) | application | static page | bare Vue + Vant | ratio | budget |`)
+  console.log('|---|---|---|---|---|---|')
+  console.log(`| first offer row drawn (ms) | ${app.ms} | ${stat.ms} | ${bare.ms} | ${report.startRatio} (app / static) | ≤ 2.0, goal 1.5: ${verdict(report.startRatio <= 2)} |`)
+  console.log(`| compressed script+style before it (KiB) | ${app.kib} | ${stat.kib} | ${bare.kib} | | ≤ 120: ${verdict(app.kib <= 120)} |`)
+  console.log(`| keystroke in the insured value → new premium drawn (ms, ${keys.length} keystrokes) | ${keyMs} | | | | ≤ 16: ${verdict(keyMs <= 16)} |`)
+  console.log(`| application form drawn from the insurer tap (ms): app / bare Vant form | ${formApp} | | ${formBare} | ${report.formRatio} (app / bare) | ≤ 1.3: ${verdict(report.formRatio <= 1.3)} |`)
   console.log('')
-  console.log(`start ratio application / static: ${report.startRatio} (budget ≤ 2.0, goal 1.5); bytes: ${app.kib} KiB (budget ≤ 120 KiB)`)
   await mkdir(join(root, 'bench/results'), { recursive: true })
   await writeFile(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2) + '\n')
   console.log('written: bench/results/latest.json')
