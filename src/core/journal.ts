@@ -7,8 +7,11 @@ import { platform } from '../platform'
 import { call, notify } from './call'
 import { getUserToken } from './session'
 import { compareAmounts, negateAmount } from './money'
-import { toDate } from './dates'
-import { isRec, num, rec, text, type Rec } from './reply'
+import { dateTimeText } from './dates'
+import { PARTICULAR_LABELS as L, sourceLabel } from './policy'
+import { isRec, num, rec, text, textFields, type Rec } from './reply'
+
+export { dateTimeText, sourceLabel }
 
 /** one balance record (`memberRecord`), every field a text, with its date text */
 export interface JournalRecord {
@@ -35,6 +38,9 @@ export type Tone = 'in' | 'out'
 
 export const TONE_COLORS: Readonly<Record<Tone, string>> = { in: 'rgb(255, 74, 76)', out: '#09BB07' }
 
+/** the class of an amount on the wallet's screens: 'red' for money coming in, 'green' going out (the colours above); null for none */
+export type Colour = 'red' | 'green' | null
+
 export interface SignedAmount {
   text: string
   tone: Tone
@@ -48,30 +54,10 @@ export interface JournalLine extends JournalRecord {
   balanceText: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** a time as YYYY-MM-DD HH:MM:SS in local time; "" for none */
-export function dateTimeText(v: unknown): string {
-  const d = toDate(v)
-  if (!d) return ''
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const RECORD_FIELDS = ['id', 'recordType', 'amount', 'payTime', 'payContent', 'currentBalance', 'aboutId', 'payType', 'tradeNo', 'operateId'] as const
 
 export function toJournalRecord(v: unknown): JournalRecord {
-  const r = rec(v)
-  return {
-    id: text(r.id),
-    recordType: text(r.recordType),
-    amount: text(r.amount),
-    payTime: text(r.payTime),
-    payContent: text(r.payContent),
-    currentBalance: text(r.currentBalance),
-    aboutId: text(r.aboutId),
-    payType: text(r.payType),
-    tradeNo: text(r.tradeNo),
-    operateId: text(r.operateId),
-    datas: dateTimeText(r.payTime),
-  }
+  return { ...textFields(v, RECORD_FIELDS), datas: dateTimeText(rec(v).payTime) }
 }
 
 /**
@@ -115,14 +101,6 @@ export function operateLabel(recordType: string, amount: string): string {
   if (recordType === 'distribute') return sign > 0 ? '上级会员: ' : '下级会员: '
   if (recordType === 'revoke') return sign > 0 ? '下级会员: ' : '上级会员: '
   return ''
-}
-
-const SOURCES: Readonly<Record<string, string>> = { PC: '电脑端', H5: '微信公众号', APP: '手机app', MP: '微信小程序', toutiao: '头条小程序' }
-
-/** where a policy was bought, from its `insuraSystem`; "" for anything else */
-export function sourceLabel(insuraSystem: unknown): string {
-  const key = text(insuraSystem)
-  return Object.hasOwn(SOURCES, key) ? SOURCES[key]! : ''
 }
 
 /** how a recharge was paid; any other value is WeChat Pay inside the app */
@@ -175,26 +153,26 @@ export function policySummary(policy: Rec, found: { currencyName: unknown; membe
   const f = (key: string) => text(policy[key])
   const currencyName = text(found.currencyName)
   const lines = [
-    line('保单号: ', f('policyNum')),
-    line('保险公司: ', f('companyName')),
-    line('保险产品: ', f('productName') + ' | ' + f('categoryName')),
-    line('出\u2002单\u2002人: ', text(found.memberPhone)),
-    line('投\u2002保\u2002人: ', f('policyHolder')),
-    line('被\u2002保\u2002人: ', f('insuredPerson')),
-    line('联系电话: ', f('telephone')),
-    line('货物名称: ', f('goodsName')),
-    line('数量包装: ', f('quantity') + ' (' + f('packageType') + ')'),
+    line(L.policyNum, f('policyNum')),
+    line(L.company, f('companyName')),
+    line(L.product, f('productName') + ' | ' + f('categoryName')),
+    line(L.issuer, text(found.memberPhone)),
+    line(L.holder, f('policyHolder')),
+    line(L.insured, f('insuredPerson')),
+    line(L.phone, f('telephone')),
+    line(L.goods, f('goodsName')),
+    line(L.packages, f('quantity') + ' (' + f('packageType') + ')'),
   ]
-  if (options.level === 'super') lines.push(line('投保来源: ', sourceLabel(policy.insuraSystem)))
-  lines.push(line('起\u2002运\u2002地: ', f('startPlace')))
-  if ((options.showPort ?? true) && f('insuraRange') === 'internal') lines.push(line('目\u2002的\u2002港: ', f('terminiCountry')))
+  if (options.level === 'super') lines.push(line(L.source, sourceLabel(policy.insuraSystem)))
+  lines.push(line(L.start, f('startPlace')))
+  if ((options.showPort ?? true) && f('insuraRange') === 'internal') lines.push(line(L.port, f('terminiCountry')))
   lines.push(
-    line('目\u2002的\u2002地: ', f('endPlace')),
-    line('中\u2002转\u2002地: ', f('transitPlace')),
-    line('起运时间: ', f('shipDate')),
-    line('运\u2002输\u2002号: ', f('shipNum')),
-    line('货\u3000\u3000值: ', f('insuredAmount') + '万' + currencyName),
-    line('保\u3000\u3000费: ', f('billAmount') + currencyName),
+    line(L.end, f('endPlace')),
+    line(L.transit, f('transitPlace')),
+    line(L.shipDate, f('shipDate')),
+    line(L.transport, f('shipNum')),
+    line(L.value, f('insuredAmount') + '万' + currencyName),
+    line(L.premium, f('billAmount') + currencyName),
   )
   return { kind: 'policy', head: options.policyHead ?? '保单详情(已支付)', marker: '', closable: true, lines, revokeId: '' }
 }

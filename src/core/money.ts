@@ -3,6 +3,7 @@
 // point, and nothing throws on a value that is not a number (a reply may hold
 // anything): such a value counts as 0, as an empty premium does in comparisons.
 import Big from 'big.js'
+import { text } from './reply'
 
 /** a constructor of its own for the whole-unit quotient: no decimals, halves up */
 const Whole = Big()
@@ -138,4 +139,16 @@ export function premiumOf(insuredAmount: unknown, insuraRate: unknown, minInCurr
 export function negateAmount(a: unknown): string {
   const v = toBig(a)
   return v === null ? '' : v.neg().toFixed()
+}
+
+/** the amount without its sign, written as a number: "-100.00" → "100", "-12.50" → "12.5"; a text that is no number stays as it came */
+export function unsigned(v: unknown): string {
+  const b = toBig(v)
+  return b === null ? text(v) : b.abs().toFixed()
+}
+
+/** the sign of an amount: a value that is no number counts as 0 */
+export function isNegative(v: unknown): boolean {
+  const b = toBig(v)
+  return b !== null && b.lt(0)
 }

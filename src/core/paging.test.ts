@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { createList, type ListPage } from './paging'
+import { createList, entriesPage, type ListPage } from './paging'
 
 /** a service of `total` records; each fetch waits until released */
 function service(total: number) {
@@ -142,5 +142,34 @@ describe('a paged list', () => {
     await a.answer()
     await b.answer()
     expect([unpaid.rows.length, unpaid.footer, paid.rows.length, paid.footerText]).toEqual([20, 'more', 3, '没有更多'])
+  })
+
+  it.each([
+    ['offers the first page', 'more', '上拉加载更多'],
+    ['shows no footer text', undefined, ''],
+  ] as const)('before its first page came %s by its rule', async (_name, footerAtOpen, before) => {
+    const s = service(3)
+    const list = createList({ pageSize: 20, endText: '没有更多', footerAtOpen, fetch: s.fetch })
+    expect(list.footerText).toBe(before)
+    void list.load()
+    await s.answer()
+    expect(list.footerText).toBe('没有更多')
+  })
+})
+
+describe('a page of entries', () => {
+  it('makes a row of each record and counts every entry for the offset', () => {
+    const page = entriesPage([{ id: 'a' }, null, 'x', { id: 'b' }, [1]], (e) => (e as { id: string }).id)
+    expect(page).toEqual({ rows: ['a', 'b'], count: 5 })
+  })
+
+  it.each([null, undefined, 'null', {}, 7])('is empty for %j', (received) => {
+    expect(entriesPage(received, () => 1)).toEqual({ rows: [], count: 0 })
+  })
+
+  it('hands each record alone to the row maker', () => {
+    const seen: unknown[][] = []
+    entriesPage([{ a: 1 }, { a: 2 }], (...args: unknown[]) => seen.push(args))
+    expect(seen).toEqual([[{ a: 1 }], [{ a: 2 }]])
   })
 })

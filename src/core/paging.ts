@@ -4,6 +4,7 @@
 // is fetched; the owner keeps the rest: rows, offset, footer, the page in flight, and
 // the guard that drops pages asked for before the list started again.
 import { reactive } from 'vue'
+import { isRec, list as entries } from './reply'
 
 /** the footer: "more" offers the next page, "loading" shows one on its way, "" the end text */
 export type FooterStatus = '' | 'loading' | 'more'
@@ -32,6 +33,8 @@ export interface ListRules<Row> {
   endTextWhen?: (startNum: number, count: number) => boolean
   /** how long the pull-down indicator stays at most, in ms; pull-down restarts the list */
   pullDownMs?: number
+  /** the footer before the first page came: 'more' offers it ("上拉加载更多"); the end text ("") when absent */
+  footerAtOpen?: FooterStatus
   /** fetches one page; null when nothing usable came back (the footer offers the page again) */
   fetch(page: { startNum: number; pageSize: number }): Promise<ListPage<Row> | null>
 }
@@ -61,6 +64,14 @@ export interface PagedList<Row> {
 
 const MORE = '上拉加载更多'
 const LOADING = '加载中'
+/** the end text most lists show */
+export const NO_MORE = '没有更多'
+
+/** a page of entries as the service sent them: a row per record, every entry counted for the offset */
+export function entriesPage<Row>(received: unknown, toRow: (entry: unknown) => Row): ListPage<Row> & { count: number } {
+  const all = entries(received)
+  return { rows: all.filter(isRec).map((e) => toRow(e)), count: all.length }
+}
 
 export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
   // each start from offset 0 opens a new generation: a page asked for by an older
@@ -136,7 +147,7 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     startNum: 0,
     pageSize: rules.pageSize,
     noData: false,
-    footer: '' as FooterStatus,
+    footer: rules.footerAtOpen ?? '',
     contentText: { contentdown: MORE, contentrefresh: LOADING, contentnomore: '' },
     inFlight: false,
     get footerText(): string {

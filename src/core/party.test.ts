@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { createHarness, transportFailure, type Harness } from '../test/harness'
 import { newPolicy, type InsuraPolicy } from './policy'
 import {
-  COMPANY_KEYWORDS, SFID, CheckSocialCreditCode, isCompanyName, normName, normCard,
-  changeInsureType, checkCard, applyLookup, checkNext, type PartyForm, type PartyField,
+  AMENDMENT_LOOKUP, COMPANY_KEYWORDS, SFID, CheckSocialCreditCode, isCompanyName, normName, normCard,
+  changeInsureType, changeSame, checkCard, applyLookup, checkNext, partyInputs, type PartyForm, type PartyField,
 } from './party'
 
 const ID_18 = '11010519491231002X'
@@ -199,6 +199,74 @@ describe('the look-up on leaving a field', () => {
     await checkCard(f, 'policyHolderId')
     expect(h.toasts).toEqual([])
     expect(h.loadingLog).toEqual([])
+  })
+})
+
+describe('the look-up by the amendment\'s rules', () => {
+  let h: Harness
+  beforeEach(async () => {
+    h = await createHarness({ kelim_user_token: 'T1' })
+  })
+
+  it.each<[string, PartyField, Partial<InsuraPolicy>, { text: string; icon: string; duration: number }]>([
+    ['the holder\'s blank name, from the name field, for 2 s', 'policyHolder', { policyHolder: '' }, { ...tip('投保人不能为空'), duration: 2000 }],
+    ['the holder\'s blank name, from the number field, for 3 s', 'policyHolderId', { policyHolder: '', policyHolderId: ID_18 }, tip('投保人不能为空')],
+    ['the insured\'s blank name for 3 s', 'insuredPerson', { insuredPerson: ' ' }, tip('被保人不能为空')],
+  ])('stops at %s', async (_name, field, policy, toast) => {
+    await checkCard(form(policy), field, AMENDMENT_LOOKUP)
+    expect(h.toasts).toEqual([toast])
+    expect(h.requests).toEqual([])
+  })
+
+  it.each<[string, PartyField, Partial<InsuraPolicy>, Record<string, string>]>([
+    ['a name, with the kinds as they are', 'policyHolder', { policyHolder: '上海货运有限公司' }, { cardNo: '', cardName: '上海货运有限公司', customerType: '0' }],
+    ['the holder\'s number as typed', 'policyHolderId', { policyHolder: 'zhang', policyHolderId: ID_18.toLowerCase() }, { cardNo: ID_18.toLowerCase(), cardName: 'zhang' }],
+    ['the insured\'s number and name upper-cased', 'insuredPersonId', { insuredPerson: 'li si', insuredPersonId: ID_18.toLowerCase() }, { cardNo: ID_18, cardName: 'LISI' }],
+    ['the insured\'s credit code with the name upper-cased', 'insuredPersonCode', { insuredCustomerType: '1', insuredPerson: 'abc公司', insuredPersonCode: CODE }, { cardNo: CODE, cardName: 'ABC公司' }],
+  ])('sends %s', async (_name, field, policy, sent) => {
+    h.reply('memberCard/checkMemberCard', { result: 'y', resultData: { code: 0 } })
+    const f = form(policy)
+    await checkCard(f, field, AMENDMENT_LOOKUP)
+    expect(h.last('memberCard/checkMemberCard')!.form).toMatchObject(sent)
+    expect(f.insuraPolicy).toMatchObject({ customerType: '0' })
+  })
+
+  it('makes the other party follow a found one whatever the two kinds, as the values stand', async () => {
+    h.reply('memberCard/checkMemberCard', { result: 'y', resultData: { code: 1, cardNo: ID_18, sex: '男', birthday: '1949-12-31', linkMan: '张三', address: '北京' } })
+    const f = form({ insuredCustomerType: '1', policyHolder: '张三', policyHolderId: ID_18 })
+    await checkCard(f, 'policyHolderId', AMENDMENT_LOOKUP)
+    expect(f.insuraPolicy).toMatchObject({
+      insuredPerson: '张三', insuredPersonId: ID_18, insuredPersonCode: '', insuredPersonSex: '男', insuredPersonBirthday: '1949-12-31', insuredPersonLinkMan: '张三', insuredPersonAddress: '北京',
+    })
+  })
+})
+
+describe('the same-person box and the typing of the parties', () => {
+  it.each([
+    ['ticked with both of one kind copies the holder, normalised', '0', false, true, { insuredPerson: '张三', insuredPersonId: ID_18, insuredPersonSex: '男' }],
+    ['ticked with two kinds copies nothing', '1', false, true, { insuredPerson: '某某公司', insuredPersonId: '', insuredPersonSex: '' }],
+    ['disabled stays clear and copies nothing', '0', true, false, { insuredPerson: '某某公司', insuredPersonId: '' }],
+  ] as const)('%s', (_name, insuredKind, disabled, ticked, insured) => {
+    const f = form(
+      { policyHolder: '张 三', policyHolderId: ID_18.toLowerCase(), policyHolderSex: '男', insuredPerson: '某某公司', insuredCustomerType: insuredKind },
+      { sameChecked: false, sameDisabled: disabled },
+    )
+    changeSame(f, true)
+    expect(f.sameChecked).toBe(ticked)
+    expect(f.insuraPolicy).toMatchObject(insured)
+  })
+
+  it.each([
+    ['a name loses its spaces, mirrored', 'onNameInput', 'policyHolder', '张 三', true, '0', { policyHolder: '张三', insuredPerson: '张三' }],
+    ['a number is upper-cased, mirrored', 'onCardInput', 'insuredPersonCode', CODE.toLowerCase(), true, '0', { insuredPersonCode: CODE, policyHolderCode: CODE }],
+    ['a certificate stays as typed, mirrored', 'onOtherCertInput', 'policyHolderOtherCert', 'e 12', true, '0', { policyHolderOtherCert: 'e 12', insuredPersonOtherCert: 'e 12' }],
+    ['nothing is mirrored with the box clear', 'onNameInput', 'policyHolder', '张三', false, '0', { policyHolder: '张三', insuredPerson: '' }],
+    ['nothing is mirrored between two kinds', 'onNameInput', 'policyHolder', '张三', true, '1', { policyHolder: '张三', insuredPerson: '' }],
+  ] as const)('%s', (_name, handler, field, value, same, insuredKind, expected) => {
+    const values: Record<string, unknown> = { customerType: '0', insuredCustomerType: insuredKind, insuredPerson: '' }
+    const inputs = partyInputs(() => values, () => same)
+    ;(inputs[handler] as (f: string, v: string) => void)(field, value)
+    expect(values).toMatchObject(expected)
   })
 })
 

@@ -1,7 +1,9 @@
 // The two parties of a policy, the holder (投保人) and the insured (被保人): the local
-// tests of their numbers, the kind of party told from its name, the look-up on
-// leaving a field and the confirmation that "下一步" waits for. The application form
-// and the amendment screen keep their state in a shape that implements PartyForm.
+// tests of their numbers, the typing of their fields, the kind of party told from its
+// name, the same-person box, the look-up on leaving a field and the confirmation that
+// "下一步" waits for. The application form and the amendment screen keep their state
+// in a shape that implements PartyForm; where the amendment's look-up differs, its
+// rules (LookupRules) say so.
 import { call, notify } from './call'
 import { getUserToken } from './session'
 import { rec, text, type Rec } from './reply'
@@ -42,6 +44,10 @@ export function isCompanyName(name: string, keywords: readonly string[]): boolea
 
 export type PartyField = 'policyHolder' | 'policyHolderId' | 'policyHolderCode' | 'insuredPerson' | 'insuredPersonId' | 'insuredPersonCode'
 export type ConfirmField = 'policyHolderId' | 'policyHolderCode' | 'insuredPersonId' | 'insuredPersonCode'
+export type NameField = 'policyHolder' | 'insuredPerson'
+export type CardField = 'policyHolderId' | 'insuredPersonId' | 'policyHolderCode' | 'insuredPersonCode'
+export type OtherCertField = 'policyHolderOtherCert' | 'insuredPersonOtherCert'
+type MirroredField = NameField | CardField | OtherCertField
 
 /** the particulars of the last confirmed party */
 export interface Confirmed {
@@ -80,8 +86,65 @@ export type Party = typeof HOLDER | typeof INSURED
 export const partyOf = (field: string): Party => (field.startsWith('policyHolder') ? HOLDER : INSURED)
 export const otherParty = (party: Party): Party => (party === HOLDER ? INSURED : HOLDER)
 
-/** the look-up toasts: text only, 3 s */
-const tip3 = (t: string) => notify({ text: t, duration: 3000 })
+/** the look-up toasts: text only, 3 s unless told */
+const tip = (t: string, duration = 3000) => notify({ text: t, duration })
+
+/** how a screen's look-up on leaving a field differs from the application form's (FORM_LOOKUP) */
+export interface LookupRules {
+  /** a name judges the kind of both parties before it goes (the form); otherwise the kinds stay */
+  nameSwitchesKind: boolean
+  /** how long "投保人不能为空" shows when the holder's name field is left (from a number field always 3000 ms) */
+  holderBlankNameMs: number
+  /** the holder's identity number goes as typing left it, upper-cased only for its test; otherwise upper-cased */
+  holderIdAsTyped: boolean
+  /** the insured's name goes upper-cased with the insured's identity number or credit code */
+  insuredNameUpper: boolean
+  /**
+   * With the same-person box ticked, a found party's particulars go to the other party:
+   * 'sameKind' only while both kinds are equal, names and numbers normalised;
+   * 'always' whatever the two kinds, as they stand.
+   */
+  follow: 'sameKind' | 'always'
+}
+
+export const FORM_LOOKUP: LookupRules = {
+  nameSwitchesKind: true, holderBlankNameMs: 3000, holderIdAsTyped: false, insuredNameUpper: false, follow: 'sameKind',
+}
+
+/** the amendment of an issued policy: its kinds are picked, never judged by a name */
+export const AMENDMENT_LOOKUP: LookupRules = {
+  nameSwitchesKind: false, holderBlankNameMs: 2000, holderIdAsTyped: true, insuredNameUpper: true, follow: 'always',
+}
+
+const MIRROR: Record<MirroredField, MirroredField> = {
+  policyHolder: 'insuredPerson',
+  insuredPerson: 'policyHolder',
+  policyHolderId: 'insuredPersonId',
+  insuredPersonId: 'policyHolderId',
+  policyHolderCode: 'insuredPersonCode',
+  insuredPersonCode: 'policyHolderCode',
+  policyHolderOtherCert: 'insuredPersonOtherCert',
+  insuredPersonOtherCert: 'policyHolderOtherCert',
+}
+
+/**
+ * The typing of the party fields into `values` (the record, or a screen's working
+ * copy): names lose their spaces, numbers are upper-cased, a foreign certificate
+ * stays as typed. While both parties are one person of one kind (`sameChecked` and
+ * equal kinds), a change of one is a change of both.
+ */
+export function partyInputs(values: () => Rec, sameChecked: () => boolean) {
+  function keep(field: MirroredField, value: string): void {
+    const v = values()
+    v[field] = value
+    if (sameChecked() && v.customerType === v.insuredCustomerType) v[MIRROR[field]] = value
+  }
+  return {
+    onNameInput: (field: NameField, value: string): void => keep(field, normName(value)),
+    onCardInput: (field: CardField, value: string): void => keep(field, normCard(value)),
+    onOtherCertInput: (field: OtherCertField, value: string): void => keep(field, String(value ?? '')),
+  }
+}
 
 /** code 1 or "true": the service found (or confirmed) the party */
 function found(data: Rec): boolean {
@@ -95,8 +158,12 @@ function found(data: Rec): boolean {
  * makes both persons and moves credit codes back.
  */
 export function changeInsureType(form: PartyForm, cardName: string): void {
+  setPartyKind(form, isCompanyName(cardName, form.companyKeywords))
+}
+
+/** both parties enterprises or both persons, the numbers moved to the fields of that kind */
+export function setPartyKind(form: PartyForm, company: boolean): void {
   const p = form.insuraPolicy
-  const company = isCompanyName(cardName, form.companyKeywords)
   const type = company ? '1' : '0'
   form.insuredTypeIndex = company ? 1 : 0
   p.customerType = type
@@ -114,8 +181,33 @@ export function changeInsureType(form: PartyForm, cardName: string): void {
   }
 }
 
+/** "投被保相同": ticking it makes the insured the holder's copy when the two kinds are equal */
+export function changeSame(form: PartyForm, checked: boolean): void {
+  if (form.sameDisabled) return
+  form.sameChecked = checked
+  const p = form.insuraPolicy
+  if (!checked || p.customerType !== p.insuredCustomerType) return
+  p.insuredPerson = normName(p.policyHolder)
+  p.insuredPersonId = normCard(p.policyHolderId)
+  p.insuredPersonCode = normCard(p.policyHolderCode)
+  p.insuredPersonAddress = p.policyHolderAddress
+  p.insuredPersonSex = p.policyHolderSex
+  p.insuredPersonBirthday = p.policyHolderBirthday
+}
+
+/** one party's particulars become the other's, as they stand */
+function copyParty(p: InsuraPolicy, from: Party, to: Party): void {
+  p[to.name] = p[from.name]
+  p[to.address] = p[from.address]
+  p[to.id] = p[from.id]
+  p[to.code] = p[from.code]
+  p[to.sex] = p[from.sex]
+  p[to.birthday] = p[from.birthday]
+  p[to.linkMan] = p[from.linkMan]
+}
+
 /** a look-up result applied to the party of the field, as a party of that customer type */
-export function applyLookup(form: PartyForm, fieldName: string, resultData: unknown, customerType: string): void {
+export function applyLookup(form: PartyForm, fieldName: string, resultData: unknown, customerType: string, follow: LookupRules['follow'] = 'sameKind'): void {
   const data = rec(resultData)
   const p = form.insuraPolicy
   const party = partyOf(fieldName)
@@ -131,7 +223,12 @@ export function applyLookup(form: PartyForm, fieldName: string, resultData: unkn
   p[party.birthday] = text(data.birthday)
   p[party.linkMan] = text(data.linkMan)
   p[party.address] = text(data.address)
-  if (form.sameChecked && p.customerType === p.insuredCustomerType) {
+  if (!form.sameChecked) return
+  if (follow === 'always') {
+    copyParty(p, party, otherParty(party))
+    return
+  }
+  if (p.customerType === p.insuredCustomerType) {
     const other = otherParty(party)
     p[other.name] = normName(p[party.name])
     p[other.address] = p[party.address]
@@ -143,7 +240,7 @@ export function applyLookup(form: PartyForm, fieldName: string, resultData: unkn
   }
 }
 
-interface Prepared {
+export interface Prepared {
   cardNo: string
   cardName: string
   customerType: string
@@ -152,48 +249,49 @@ interface Prepared {
 }
 
 /** the local checks of a field; null when one failed (its message shown) or the field does not apply */
-function prepare(form: PartyForm, fieldName: PartyField): Prepared | null {
+export function prepareLookup(form: PartyForm, fieldName: PartyField, rules: LookupRules = FORM_LOOKUP): Prepared | null {
   const p = form.insuraPolicy
   const party = partyOf(fieldName)
   const holder = party === HOLDER
   const name = normName(p[party.name])
   const type = text(p[party.type])
-  const nameBlank = () => {
+  const nameBlank = (duration: number) => {
     if (name !== '') return false
-    tip3(holder ? '投保人不能为空' : '被保人不能为空')
+    tip(holder ? '投保人不能为空' : '被保人不能为空', duration)
     return true
   }
   if (fieldName === party.name) {
-    if (nameBlank()) return null
-    return { cardNo: '', cardName: name, customerType: type, switchOn: name }
+    if (nameBlank(holder ? rules.holderBlankNameMs : 3000)) return null
+    return { cardNo: '', cardName: name, customerType: type, switchOn: rules.nameSwitchesKind ? name : undefined }
   }
+  const cardName = !holder && rules.insuredNameUpper ? name.toUpperCase() : name
   if (fieldName === party.id) {
-    if (type !== '0') return null
-    if (nameBlank()) return null
-    const cardNo = normCard(p[party.id])
-    if (!SFID(cardNo)) {
-      tip3(holder ? '投保人身份证号码不正确,请重新输入' : '被保人身份证号码不正确,请重新输入')
+    if (type !== '0' || nameBlank(3000)) return null
+    const cardNo = holder && rules.holderIdAsTyped ? normName(p[party.id]) : normCard(p[party.id])
+    if (!SFID(cardNo.toUpperCase())) {
+      tip(holder ? '投保人身份证号码不正确,请重新输入' : '被保人身份证号码不正确,请重新输入')
       return null
     }
-    return { cardNo, cardName: name, customerType: type }
+    return { cardNo, cardName, customerType: type }
   }
   if (type !== '1') return null
   const cardNo = normCard(p[party.code])
   if (!CheckSocialCreditCode(cardNo)) {
-    tip3(CREDIT_CODE_MESSAGE)
+    tip(CREDIT_CODE_MESSAGE)
     return null
   }
-  return { cardNo, cardName: name, customerType: type }
+  return { cardNo, cardName, customerType: type }
 }
 
 /**
  * The look-up on leaving a name, identity-number or credit-code field: the local
  * checks, then the service fills in the party's particulars. Nothing at all happens
- * when identity numbers are switched off ("0"); a failed request is silent.
+ * when identity numbers are switched off ("0"); a failed request is silent. Nothing
+ * found changes nothing, and the service's word shows.
  */
-export async function checkCard(form: PartyForm, fieldName: PartyField): Promise<void> {
+export async function checkCard(form: PartyForm, fieldName: PartyField, rules: LookupRules = FORM_LOOKUP): Promise<void> {
   if (form.idNeeded === '0') return
-  const prepared = prepare(form, fieldName)
+  const prepared = prepareLookup(form, fieldName, rules)
   if (!prepared) return
   // the look-up carries the kind the party had before its name was judged
   if (prepared.switchOn !== undefined) changeInsureType(form, prepared.switchOn)
@@ -208,11 +306,11 @@ export async function checkCard(form: PartyForm, fieldName: PartyField): Promise
   const data = rec(res.reply.resultData)
   if (found(data)) {
     const party = partyOf(fieldName)
-    applyLookup(form, fieldName, data, text(form.insuraPolicy[party.type]))
+    applyLookup(form, fieldName, data, text(form.insuraPolicy[party.type]), rules.follow)
     return
   }
   const message = text(data.resultMsg)
-  if (message !== '') tip3(message)
+  if (message !== '') tip(message)
 }
 
 /**

@@ -3,7 +3,7 @@
 // exchange rates. Between pages the record goes as URI-encoded JSON text in the
 // parameter `insuraPolicy`; to the service as JSON text in a form field.
 import { getItem } from './store'
-import { isRec, text, type Rec } from './reply'
+import { isRec, labelOf, text, type Rec } from './reply'
 import { onReset } from '../platform/reset'
 
 /** a time as the service sends it: a text a date parser accepts, or milliseconds */
@@ -91,6 +91,42 @@ const TEXT_FIELDS = [
 
 /** fields that may hold a number or a text */
 const NUMBER_OR_TEXT_FIELDS = ['isPolicyOther', 'isInsuredOther', 'insuredAmount', 'exchangeRate', 'payAmount', 'payStatus', 'createTime', 'payTime', 'backTime'] as const
+
+// the labels of a policy's particulars where its details, summaries and confirmation
+// show them: the short ones spread to four characters, en spaces (U+2002) in the
+// three-character ones and two ideographic spaces (U+3000) in the two-character ones
+export const PARTICULAR_LABELS = {
+  policyNum: '保单号: ',
+  company: '保险公司: ',
+  product: '保险产品: ',
+  issuer: '出\u2002单\u2002人: ',
+  holder: '投\u2002保\u2002人: ',
+  card: '证\u2002件\u2002号: ',
+  insured: '被\u2002保\u2002人: ',
+  phone: '联系电话: ',
+  goods: '货物名称: ',
+  packages: '数量包装: ',
+  packageType: '包装方式: ',
+  quantity: '货物数量: ',
+  ship: '运输方式: ',
+  source: '投保来源: ',
+  start: '起\u2002运\u2002地: ',
+  port: '目\u2002的\u2002港: ',
+  end: '目\u2002的\u2002地: ',
+  transit: '中\u2002转\u2002地: ',
+  shipDate: '起运时间: ',
+  shipNum: '车\u2002牌\u2002号: ',
+  transport: '运\u2002输\u2002号: ',
+  value: '货\u3000\u3000值: ',
+  premium: '保\u3000\u3000费: ',
+  paid: '付\u3000\u3000款: ',
+} as const
+
+/** where a policy was placed, by its `insuraSystem` */
+const SOURCES: Readonly<Record<string, string>> = { PC: '电脑端', H5: '微信公众号', APP: '手机app', MP: '微信小程序', toutiao: '头条小程序' }
+
+/** where a policy was placed, from its `insuraSystem`; "" for anything else */
+export const sourceLabel = (insuraSystem: unknown): string => labelOf(SOURCES, insuraSystem)
 
 /** a new application: private persons, yuan, the first port of destination */
 export function newPolicy(): InsuraPolicy {

@@ -48,3 +48,15 @@ export function isTrue(v: unknown): boolean {
   if (typeof v === 'string') return v === 'true' || v === '1'
   return false
 }
+
+/** the label a table gives a value (as text); "" for a value the table does not know */
+export function labelOf(labels: Readonly<Record<string, string>>, v: unknown): string {
+  const key = text(v)
+  return Object.hasOwn(labels, key) ? labels[key]! : ''
+}
+
+/** the fields of a record, each a text */
+export function textFields<K extends string>(v: unknown, keys: readonly K[]): Record<K, string> {
+  const r = rec(v)
+  return Object.fromEntries(keys.map((k) => [k, text(r[k])])) as Record<K, string>
+}

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 // Whatever the service answers, a screen stays usable: no handler throws, the loading
 // indicator closes, and nothing a member reads says "undefined", "null" or "NaN".
-import { describe, it, expect, afterEach, vi } from 'vitest'
 import fc from 'fast-check'
-import { createApp, nextTick, type Component } from 'vue'
-import { createHarness, transportFailure, type Harness } from '../test/harness'
-import { platform, type PageFactory, type PagePath } from '../platform'
+import { transportFailure } from '../test/harness'
+import { describeOddReplies, type OddScreen } from '../test/odd-replies'
 import createHome from './home/index.model'
 import HomeView from './home/index.vue'
 import createHub from './my/message.model'
@@ -54,13 +52,8 @@ const answerFor = (path: string) => fc.oneof(
   { weight: 1, arbitrary: value },
   { weight: 1, arbitrary: fc.constantFrom(transportFailure(), transportFailure(true), { status: 502, body: null }, { status: 500, body: '<html>Error</html>' }) },
 )
-const answers = (paths: string[]) => fc.tuple(...paths.map((p) => fc.array(answerFor(p), { minLength: 1, maxLength: 3 })))
 
-const BAD = /undefined|NaN|null/
-
-interface Screen { path: PagePath; factory: PageFactory; view: Component; paths: string[]; seed: Record<string, unknown>; act?: (page: never) => Promise<void> | void }
-
-const screens: Screen[] = [
+const screens: OddScreen[] = [
   {
     path: 'pages/home/index', factory: createHome, view: HomeView, seed: { kelim_user_token: 'T1', kelim_user_level: 'super' },
     paths: ['configInfo/configInfo', 'rotationMap/rotationMapList', 'publish/publishList', 'login/checkVersion', 'publish/publishDetails', 'publish/publishDelete'],
@@ -93,40 +86,4 @@ const screens: Screen[] = [
   },
 ]
 
-let unmount: (() => void) | null = null
-afterEach(() => {
-  unmount?.()
-  unmount = null
-  vi.useRealTimers()
-})
-
-describe.each(screens)('the screen $path with odd replies', (screen) => {
-  it('stays usable', async () => {
-    await fc.assert(fc.asyncProperty(answers(screen.paths), async (scripted) => {
-      unmount?.()
-      vi.useRealTimers()
-      const h: Harness = await createHarness(screen.seed)
-      vi.useFakeTimers()
-      h.definePage(screen.path, screen.factory)
-      screen.paths.forEach((path, i) => h.reply(path, ...scripted[i]!))
-      await platform.nav.open(screen.path)
-      const page = h.top()!.page
-      const el = document.createElement('div')
-      const app = createApp(screen.view, { page })
-      app.mount(el)
-      unmount = () => app.unmount()
-      await vi.advanceTimersByTimeAsync(100)
-      // what the member does next may wait on timers: run them beside it
-      const acting = Promise.resolve(screen.act?.(page as never))
-      await vi.advanceTimersByTimeAsync(6000)
-      await acting
-      await nextTick()
-
-      expect(h.loadingUp()).toBe(false)
-      expect(el.textContent ?? '').not.toMatch(BAD)
-      for (const img of el.querySelectorAll('img')) expect(img.getAttribute('src') ?? '').not.toMatch(BAD)
-      for (const t of h.toasts) expect(t.text).not.toMatch(BAD)
-      for (const m of h.modals) expect(`${m.title ?? ''}${m.content ?? ''}`).not.toMatch(BAD)
-    }), { numRuns: 60 })
-  })
-})
+describeOddReplies(screens, { answer: answerFor, settleMs: 100, actMs: 6000, numRuns: 60, images: true, modals: true })

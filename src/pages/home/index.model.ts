@@ -8,7 +8,7 @@ import { checkData, getUserToken } from '../../core/session'
 import { configTitle } from '../../core/config-info'
 import { rec, list, text, num, isTrue, isRec } from '../../core/reply'
 import { showTip, showTipSuccess } from '../../core/tip'
-import { createList } from '../../core/paging'
+import { createList, entriesPage } from '../../core/paging'
 import { ymdNoPad } from '../../core/dates'
 import { refreshTabbarFlag } from '../../core/level'
 import { checkVersion1, downWgt as downloadPackage, updateState } from '../../core/update'
@@ -162,13 +162,12 @@ export default function createPage(ctx: PageContext) {
     const res = await call('publish/publishList', { token: getUserToken(), pageSize: BOARD_RULES.pageSize, startNum }, { check: true })
     if (!res.ok) return null
     const data = rec(res.reply.resultData)
-    const received = list(data.publishs)
+    // every entry counts for the offset; only records become rows
+    const page = entriesPage(data.publishs, boardRow)
     return {
-      // every entry counts for the offset; only records become rows
-      rows: received.filter(isRec).map(boardRow),
-      count: received.length,
+      ...page,
       accept: () => {
-        if (received.length === 0) return
+        if (page.count === 0) return
         state.currentMemberId = text(data.currentMemberId)
         state.currentLevel = text(data.currentLevel)
       },

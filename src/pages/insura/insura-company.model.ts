@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { platform, type PageContext, type PageParams } from '../../platform'
 import { call, notify } from '../../core/call'
 import { getUserToken } from '../../core/session'
-import { isRec, list, num, rec, text } from '../../core/reply'
+import { isRec, list, num, rec, text, textFields } from '../../core/reply'
 
 export const HEADER = { company: '公司', productCategory: '产品|种类', rate: '费率(万)' }
 export const NO_COMPANY = '暂无可投保公司'
@@ -14,32 +14,14 @@ export const LOOKUP_FAILED = '查询信息错误,请联系管理员'
 /** how an insurer's name shows: blue when the service flags it, grey when not, not at all otherwise */
 export type NameColour = 'blue' | 'grey' | null
 
-export interface CompanyRow {
-  companyId: string
-  companyName: string
-  productId: string
-  productName: string
-  categoryId: string
-  categoryName: string
-  productLimitFlag: string
-  memberMinPremiun: string
-  memberInsuraRate: string
-}
+const ROW_FIELDS = [
+  'companyId', 'companyName', 'productId', 'productName', 'categoryId', 'categoryName', 'productLimitFlag', 'memberMinPremiun', 'memberInsuraRate',
+] as const
 
-export function companyRow(v: unknown): CompanyRow {
-  const r = rec(v)
-  return {
-    companyId: text(r.companyId),
-    companyName: text(r.companyName),
-    productId: text(r.productId),
-    productName: text(r.productName),
-    categoryId: text(r.categoryId),
-    categoryName: text(r.categoryName),
-    productLimitFlag: text(r.productLimitFlag),
-    memberMinPremiun: text(r.memberMinPremiun),
-    memberInsuraRate: text(r.memberInsuraRate),
-  }
-}
+/** one insurer of the product, every field a text */
+export type CompanyRow = Record<(typeof ROW_FIELDS)[number], string>
+
+export const companyRow = (v: unknown): CompanyRow => textFields(v, ROW_FIELDS)
 
 export function nameColour(row: Pick<CompanyRow, 'productLimitFlag'>): NameColour {
   if (row.productLimitFlag === 'true') return 'blue'

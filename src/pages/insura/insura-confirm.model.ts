@@ -12,12 +12,13 @@ import { checkNull } from '../../core/checks'
 import { todayYmd } from '../../core/dates'
 import { compareAmounts, exactAdd, exactMultiply, exactSubtract, minPremiumIn, premiumOf } from '../../core/money'
 import {
-  decodePolicy, encodePolicy, getProductConfig, isCompleteRates, isForeign, newPolicy, policyJson, rateOf,
+  PARTICULAR_LABELS, decodePolicy, encodePolicy, getProductConfig, isCompleteRates, isForeign, newPolicy, policyJson, rateOf,
   storedExchangeRates, storedInsuraConfig, storedMemberRate,
   type ExchangeRates, type InsuraConfig, type InsuraPolicy, type MemberRate, type ProductConfig,
 } from '../../core/policy'
 import { CheckSocialCreditCode, SFID } from '../../core/party'
 import { createPayment, CONFIRM_RECHARGE, POLICY_PAYMENT, type PayProvider } from '../../core/payment'
+import { createTimers } from '../../core/timers'
 
 export type PayMethod = 'wechatapp' | 'account' | 'alipay'
 
@@ -60,24 +61,8 @@ const NO_RIGHT = '投保操作失败,请联系管理员'
 const ORDER_PAGE = 'pages/order/order'
 const FORM_PAGE = 'pages/insura/insura-form'
 
-// the short labels are spread to four characters: en spaces (U+2002) in the three-character
-// ones, two ideographic spaces (U+3000) in the two-character ones
-export const LABELS = {
-  company: '保险公司: ',
-  product: '保险产品: ',
-  holder: '投\u2002保\u2002人: ',
-  card: '证\u2002件\u2002号: ',
-  insured: '被\u2002保\u2002人: ',
-  goods: '货物名称: ',
-  packages: '包装及数量: ',
-  start: '起\u2002运\u2002地: ',
-  port: '目\u2002的\u2002港: ',
-  end: '目\u2002的\u2002地: ',
-  shipDate: '起运时间: ',
-  shipNum: '车\u2002牌\u2002号: ',
-  value: '货\u3000\u3000值: ',
-  premium: '保\u3000\u3000费: ',
-} as const
+/** the particulars' labels; the packing and quantity read "包装及数量" here */
+export const LABELS = { ...PARTICULAR_LABELS, packages: '包装及数量: ' } as const
 
 /** the methods offered and the one chosen, by the stored level, the online-payment right and `payAllowed` */
 export function payMethodsFor(memberLevel: string, wechatLimit: boolean, payAllowed: unknown): { methods: PayMethod[]; chosen: PayMethod } {
@@ -163,16 +148,9 @@ export default function createConfirmPage(_ctx: PageContext) {
   })
 
   const payment = createPayment()
-  let closed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) run()
-    }, ms)
-    timers.add(t)
-  }
+  // what the screen puts off after a payment or a save; nothing of it runs once the screen closed
+  const timers = createTimers()
+  const later = timers.later
 
   const p = () => state.insuraPolicy
 
@@ -404,7 +382,7 @@ export default function createConfirmPage(_ctx: PageContext) {
     const confirmed = await platform.feedback.modal({
       title: '支付提示', content: '确认使用' + METHOD_NAMES[state.payType] + '支付吗?', showCancel: true, confirmText: '确定', cancelText: '取消',
     })
-    if (!confirmed || closed) {
+    if (!confirmed || timers.closed) {
       state.placing = false
       return
     }
@@ -419,7 +397,7 @@ export default function createConfirmPage(_ctx: PageContext) {
     record.payStatus = 0
     state.placing = true
     const confirmed = await platform.feedback.modal({ title: '确认保存保单?', content: '', showCancel: true })
-    if (!confirmed || closed) {
+    if (!confirmed || timers.closed) {
       state.placing = false
       return
     }
@@ -550,10 +528,8 @@ export default function createConfirmPage(_ctx: PageContext) {
   }
 
   function onUnload(): void {
-    closed = true
+    timers.close()
     payment.stop()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   }
 
   return {

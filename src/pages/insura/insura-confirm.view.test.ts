@@ -2,21 +2,17 @@
 // The confirmation page as the member sees it: the card, the amounts, the pay methods
 // with the top-up in place of a short balance, the coupons, and the taps reaching the page.
 import { describe, it, expect, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
+import { nextTick } from 'vue'
 import ConfirmView from './insura-confirm.vue'
 import createConfirmPage, { type ConfirmPage } from './insura-confirm.model'
 import { createHarness, type Harness } from '../../test/harness'
+import { drawView, removeViews, texts } from '../../test/view'
 import { encodePolicy, newPolicy } from '../../core/policy'
 
 const CONFIRM = 'pages/insura/insura-confirm'
 let h: Harness
-let app: App | null = null
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 async function mount(funds: { balance: string; credit: string }, coupons: unknown[] = []): Promise<{ el: HTMLElement; page: ConfirmPage }> {
   h = await createHarness({
@@ -37,15 +33,9 @@ async function mount(funds: { balance: string; credit: string }, coupons: unknow
   }
   const page = await h.open<ConfirmPage>(CONFIRM, { insuraPolicy: encodePolicy(record) })
   await h.flush()
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  app = createApp(ConfirmView, { page })
-  app.mount(el)
-  await nextTick()
+  const el = await drawView(ConfirmView, page)
   return { el, page }
 }
-
-const texts = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '')
 
 describe('the view', () => {
   it('draws the card, the amounts and the methods; a short balance offers "立即充值" instead of its radio', async () => {

@@ -7,9 +7,10 @@ import { platform, type PageContext, type PageParams } from '../../platform'
 import { call, notify } from '../../core/call'
 import { getUserToken } from '../../core/session'
 import { getText, setItem } from '../../core/store'
-import { isRec, list, num, present, rec, text, type Rec } from '../../core/reply'
+import { isRec, list, num, present, rec, text, textFields, type Rec } from '../../core/reply'
 import { checkNull, checkPhone } from '../../core/checks'
-import { todayYmd } from '../../core/dates'
+import { dayNumber, todayYmd } from '../../core/dates'
+import { countries, keyNames, portChooser, portsMatching, type Country, type KeyName } from '../../core/choices'
 import {
   compareAmounts, isDecimal, exactMultiply, limitInForce, minPremiumIn, parseConstantParam, premiumOf,
 } from '../../core/money'
@@ -18,13 +19,14 @@ import {
   type ExchangeRates, type InsuraConfig, type InsuraPolicy, type MemberRate, type ProductConfig,
 } from '../../core/policy'
 import {
-  COMPANY_KEYWORDS, CheckSocialCreditCode, HOLDER, INSURED, SFID, checkCard as lookUp, checkNext as confirmParty, changeInsureType as switchKind,
-  normCard, normName, type Confirmed, type Party, type PartyField, type PartyForm,
+  COMPANY_KEYWORDS, CheckSocialCreditCode, HOLDER, INSURED, SFID, changeSame as copySame, checkCard as lookUp, checkNext as confirmParty,
+  changeInsureType as switchKind, normCard, normName, partyInputs, setPartyKind, type Confirmed, type Party, type PartyField, type PartyForm,
 } from '../../core/party'
 
+export type { CardField, NameField, OtherCertField } from '../../core/party'
+
 export interface Entry { id: string; name: string }
-export interface KeyName { key: string; name: string }
-export interface Country { value: string; text: string }
+export type { Country, KeyName } from '../../core/choices'
 
 export const INSURED_TYPES: readonly KeyName[] = [{ key: '0', name: '个人' }, { key: '1', name: '企业' }]
 
@@ -36,36 +38,13 @@ const TRANSPORT_BY_PRODUCT = new Map<string, number>([
   ['B522244147C8469A852F2353269D406F', 3],
 ])
 
-export type NameField = 'policyHolder' | 'insuredPerson'
-export type CardField = 'policyHolderId' | 'insuredPersonId' | 'policyHolderCode' | 'insuredPersonCode'
-export type OtherCertField = 'policyHolderOtherCert' | 'insuredPersonOtherCert'
 export type TextField = 'telephone' | 'goodsName' | 'quantity' | 'conveyanceNo' | 'startPlace' | 'transitPlace' | 'endPlace'
-type MirroredField = NameField | CardField | OtherCertField
 
-const MIRROR: Record<MirroredField, MirroredField> = {
-  policyHolder: 'insuredPerson',
-  insuredPerson: 'policyHolder',
-  policyHolderId: 'insuredPersonId',
-  insuredPersonId: 'policyHolderId',
-  policyHolderCode: 'insuredPersonCode',
-  insuredPersonCode: 'policyHolderCode',
-  policyHolderOtherCert: 'insuredPersonOtherCert',
-  insuredPersonOtherCert: 'policyHolderOtherCert',
-}
-
-const entries = (v: unknown): Entry[] => list(v).map((e) => ({ id: text(rec(e).id), name: text(rec(e).name) }))
-const keyNames = (v: unknown): KeyName[] => list(v).map((e) => ({ key: text(rec(e).key), name: text(rec(e).name) }))
-const countries = (v: unknown): Country[] => list(v).map((e) => ({ value: text(rec(e).value), text: text(rec(e).text) }))
+const entries = (v: unknown): Entry[] => list(v).map((e) => textFields(e, ['id', 'name'] as const))
 /** a position the service tells: a whole number from 0 */
 const position = (v: unknown): number => Math.max(0, Math.trunc(num(v, 0)))
 /** a copy without the reactive wrapping, for the store */
 const plain = <T>(v: T): T => (v === null || v === undefined ? v : JSON.parse(JSON.stringify(v)) as T)
-
-/** "2024-05-01" (or "2024-5-1") as a number to compare days by; null when it is no date */
-function dayNumber(ymd: string): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(ymd.trim())
-  return m ? Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]) : null
-}
 
 /** a typed insured value: digits and one point, nothing else */
 function cleanAmount(v: string): string {
@@ -157,10 +136,7 @@ export default function createInsuraFormPage(_ctx: PageContext) {
     currencyName: computed(() => text(p().currencyName)),
     insuredTypeName: computed(() => INSURED_TYPES[state.insuredTypeIndex]?.name ?? ''),
     clauseLines: computed(() => text(state.productConfig.insuraClause).split('<br>')),
-    countries: computed(() => {
-      const key = state.countryKeyword.trim()
-      return key === '' ? state.terminiCountryList2 : state.terminiCountryList2.filter((c) => c.text.includes(key))
-    }),
+    countries: computed(() => portsMatching(state.terminiCountryList2, state.countryKeyword)),
   })
 
   function partyRow(party: Party, type: string): boolean {
@@ -425,28 +401,8 @@ export default function createInsuraFormPage(_ctx: PageContext) {
 
   // ---- typing ----
 
-  /** while both parties are one person of one kind, a change of one is a change of both */
-  function mirror(field: MirroredField, value: string): void {
-    if (state.sameChecked && p().customerType === p().insuredCustomerType) p()[MIRROR[field]] = value
-  }
-
-  function onNameInput(field: NameField, value: string): void {
-    const v = normName(value)
-    p()[field] = v
-    mirror(field, v)
-  }
-
-  function onCardInput(field: CardField, value: string): void {
-    const v = normCard(value)
-    p()[field] = v
-    mirror(field, v)
-  }
-
-  function onOtherCertInput(field: OtherCertField, value: string): void {
-    const v = String(value ?? '')
-    p()[field] = v
-    mirror(field, v)
-  }
+  /** the party fields are typed into the record */
+  const { onNameInput, onCardInput, onOtherCertInput } = partyInputs(p, () => state.sameChecked)
 
   function onTextInput(field: TextField, value: string): void {
     p()[field] = String(value ?? '')
@@ -469,17 +425,7 @@ export default function createInsuraFormPage(_ctx: PageContext) {
   }
 
   function changeSame(checked: boolean): void {
-    if (state.sameDisabled) return
-    state.sameChecked = checked
-    if (!checked) return
-    const policy = p()
-    if (policy.customerType !== policy.insuredCustomerType) return
-    policy.insuredPerson = normName(policy.policyHolder)
-    policy.insuredPersonId = normCard(policy.policyHolderId)
-    policy.insuredPersonCode = normCard(policy.policyHolderCode)
-    policy.insuredPersonAddress = policy.policyHolderAddress
-    policy.insuredPersonSex = policy.policyHolderSex
-    policy.insuredPersonBirthday = policy.policyHolderBirthday
+    copySame(form, checked)
   }
 
   /** "是否外籍" of one party; with the same-person box ticked the other party follows */
@@ -513,23 +459,7 @@ export default function createInsuraFormPage(_ctx: PageContext) {
   /** "投保类型": 个人 or 企业 for both parties, numbers moved to the fields of that kind */
   function bindInsuredTypeChange(index: number): void {
     const type = INSURED_TYPES[index]
-    if (!type) return
-    const policy = p()
-    const company = type.key === '1'
-    state.insuredTypeIndex = index
-    policy.customerType = type.key
-    policy.insuredCustomerType = type.key
-    state.sameChecked = policy.policyHolder === policy.insuredPerson
-    state.sameDisabled = false
-    for (const party of [HOLDER, INSURED]) {
-      const from = company ? party.id : party.code
-      const to = company ? party.code : party.id
-      const value = normCard(policy[from])
-      if (value !== '') {
-        policy[to] = value
-        policy[from] = ''
-      }
-    }
+    if (type) setPartyKind(form, type.key === '1')
   }
 
   // ---- the pickers ----
@@ -583,24 +513,11 @@ export default function createInsuraFormPage(_ctx: PageContext) {
     state.shipDate = date
   }
 
-  function openCountry(): void {
-    state.countryKeyword = ''
-    state.showCountry = true
-  }
-
-  function searchCountry(keyword: string): void {
-    state.countryKeyword = String(keyword ?? '')
-  }
-
-  function closeCountry(): void {
-    state.showCountry = false
-  }
-
-  function chooseCountry(country: Country): void {
+  /** the port of destination goes into the record */
+  const { openCountry, searchCountry, closeCountry, chooseCountry } = portChooser(state, (country) => {
     p().terminiCountryId = country.value
     p().terminiCountry = country.text
-    state.showCountry = false
-  }
+  })
 
   function changeAgree(): void {
     state.agree = !state.agree

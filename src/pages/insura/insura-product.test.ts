@@ -4,6 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { platform } from '../../platform'
 import { createHarness, transportFailure, type Harness, type Recorded } from '../../test/harness'
+import { gateReplies } from '../../test/gates'
 import { getItem, setItem } from '../../core/store'
 import { config } from '../../config'
 import createProductPage, { type ProductPage } from './insura-product.model'
@@ -99,13 +100,7 @@ describe('the range tabs', () => {
 
   it('keeps the last tab\'s products when the replies come back out of order', async () => {
     const page = await openProducts()
-    const real = platform.http.post.bind(platform.http)
-    const gates: (() => void)[] = []
-    vi.spyOn(platform.http, 'post').mockImplementation(async (url, fields, timeout) => {
-      const reply = await real(url, fields, timeout)
-      await new Promise<void>((go) => gates.push(go))
-      return reply
-    })
+    const gates = gateReplies()
     const toInternal = page.tabClick(1)
     const toHome = page.tabClick(0)
     await h.flush()

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 // The four choice screens stay usable whatever the service answers: no handler throws,
 // and nothing a member reads says "undefined", "null" or "NaN".
-import { describe, it, expect, afterEach, vi } from 'vitest'
 import fc from 'fast-check'
-import { createApp, nextTick, type Component } from 'vue'
-import { createHarness, transportFailure } from '../../test/harness'
-import { platform, type PageFactory, type PagePath, type PageParams } from '../../platform'
+import { transportFailure } from '../../test/harness'
+import { describeOddReplies, type OddScreen } from '../../test/odd-replies'
 import createProducts, { type ProductPage } from './insura-product.model'
 import ProductsView from './insura-product.vue'
 import createCompany, { type CompanyPage } from './insura-company.model'
@@ -30,20 +28,10 @@ const reply = fc.oneof(
   { weight: 1, arbitrary: value },
   { weight: 1, arbitrary: fc.constantFrom(transportFailure(), { status: 502, body: null }) },
 )
-const answers = fc.array(reply, { minLength: 1, maxLength: 3 })
 
-interface Screen {
-  path: PagePath
-  factory: PageFactory
-  view: Component
-  params: PageParams
-  ops: string[]
-  act?: (page: never) => Promise<void>
-}
-
-const screens: Screen[] = [
+const screens: OddScreen[] = [
   {
-    path: 'pages/insura/insura-product', factory: createProducts, view: ProductsView, params: {}, ops: ['product/products'],
+    path: 'pages/insura/insura-product', factory: createProducts, view: ProductsView, params: {}, paths: ['product/products'],
     async act(page: ProductPage) {
       await page.tabClick(1)
       const first = page.state.productList[0]
@@ -53,13 +41,13 @@ const screens: Screen[] = [
   {
     path: 'pages/insura/insura-company', factory: createCompany, view: CompanyView,
     params: { productId: 'P01', productName: '国内公路货运险', insuraRange: 'home' },
-    ops: ['product/selectByProduct', 'product/selectMemberProductLimit'],
+    paths: ['product/selectByProduct', 'product/selectMemberProductLimit'],
     async act(page: CompanyPage) {
       for (const r of page.view.rows) await page.selectMemberProductLimit(r.row)
     },
   },
   {
-    path: 'pages/insura/insura', factory: createChooser, view: ChooserView, params: {}, ops: ['insuraConfig/insuraConfig'],
+    path: 'pages/insura/insura', factory: createChooser, view: ChooserView, params: {}, paths: ['insuraConfig/insuraConfig'],
     async act(page: ChooserPage) {
       await page.pickerChange('company', 1)
       page.openText('insuraNotice')
@@ -69,45 +57,10 @@ const screens: Screen[] = [
   },
   {
     path: 'pages/insura/insura-clause', factory: createClause, view: ClauseView,
-    params: { productConfigId: 'PC01', insuraRange: 'home', checkCompany: '中国人保财险' }, ops: ['product/selectClauseByProduct'],
+    params: { productConfigId: 'PC01', insuraRange: 'home', checkCompany: '中国人保财险' }, paths: ['product/selectClauseByProduct'],
   },
 ]
 
-const BAD = /undefined|NaN|null/
-
-let unmount: (() => void) | null = null
-afterEach(() => {
-  unmount?.()
-  unmount = null
-  vi.useRealTimers()
-})
-
-describe.each(screens)('the screen $path with odd replies', (screen) => {
-  it('stays usable', async () => {
-    await fc.assert(fc.asyncProperty(fc.tuple(...screen.ops.map(() => answers)), async (scripted) => {
-      unmount?.()
-      vi.useRealTimers()
-      const h = await createHarness({ kelim_user_token: 'T1', kelim_user_level: 'first' })
-      vi.useFakeTimers()
-      h.definePage(screen.path, screen.factory)
-      screen.ops.forEach((op, i) => h.reply(op, ...scripted[i]!))
-      await platform.nav.open(screen.path, screen.params)
-      const page = h.top()!.page
-      const el = document.createElement('div')
-      const app = createApp(screen.view, { page })
-      app.mount(el)
-      unmount = () => app.unmount()
-      await vi.advanceTimersByTimeAsync(50)
-      const acting = Promise.resolve(screen.act?.(page as never))
-      await vi.advanceTimersByTimeAsync(3000)
-      await acting
-      await nextTick()
-
-      expect(h.loadingUp()).toBe(false)
-      expect(el.textContent ?? '').not.toMatch(BAD)
-      for (const img of el.querySelectorAll('img')) expect(img.getAttribute('src') ?? '').not.toMatch(BAD)
-      for (const t of h.toasts) expect(t.text).not.toMatch(BAD)
-      for (const e of platform.nav.currentPages()) expect(Object.values(e.params).join('|')).not.toMatch(/undefined|NaN/)
-    }), { numRuns: 40 })
-  })
+describeOddReplies(screens, {
+  answer: () => reply, seed: { kelim_user_token: 'T1', kelim_user_level: 'first' }, settleMs: 50, actMs: 3000, numRuns: 40, images: true, params: true,
 })

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { platform } from '../../platform'
 import { createHarness, transportFailure, type Harness, type Recorded } from '../../test/harness'
+import { gateReplies } from '../../test/gates'
 import { explanSections, textLines, type ChooserPage } from './insura.model'
 import ChooserView from './insura.vue'
 
@@ -113,13 +114,7 @@ describe('the configuration reply', () => {
   it('keeps only the last request\'s reply when replies come back out of order', async () => {
     const page = await openChooser()
     h.reply(CONFIG, (req: Recorded) => ok({ companys: [{ id: 'X', name: req.form.insuraRange === 'internal' ? '国际保险公司' : '国内保险公司' }] }))
-    const real = platform.http.post.bind(platform.http)
-    const gates: (() => void)[] = []
-    vi.spyOn(platform.http, 'post').mockImplementation(async (url, fields, timeout) => {
-      const reply = await real(url, fields, timeout)
-      await new Promise<void>((go) => gates.push(go))
-      return reply
-    })
+    const gates = gateReplies()
     const first = page.tabClick(1)
     const second = page.tabClick(0)
     await h.flush()

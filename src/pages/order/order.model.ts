@@ -8,58 +8,29 @@ import { platform, type PageContext, type PageParams } from '../../platform'
 import { call, notify, withLoading } from '../../core/call'
 import { getText, setItem } from '../../core/store'
 import { checkLoginToken, getUserToken } from '../../core/session'
-import { isRec, list, present, rec, text, type Rec } from '../../core/reply'
-import { createList, type ListPage } from '../../core/paging'
-import { toDate } from '../../core/dates'
+import { isRec, labelOf, present, rec, text, type Rec } from '../../core/reply'
+import { createList, entriesPage, NO_MORE, type ListPage } from '../../core/paging'
+import { minuteTime } from '../../core/dates'
 import { refreshTabbarFlag } from '../../core/level'
-import { serviceUrl } from '../../core/service'
-import { decodePolicy, encodePolicy, isForeign, setProductConfig, type InsuraPolicy, type ProductConfig } from '../../core/policy'
+import { createTimers } from '../../core/timers'
+import {
+  PARTICULAR_LABELS, decodePolicy, encodePolicy, isForeign, setProductConfig, sourceLabel, type InsuraPolicy, type ProductConfig,
+} from '../../core/policy'
+import {
+  ORDER_PAGE, LANGUAGES, createDocumentViewer, deletePolicy as deleteById, freshListLater, superOptionPolicy, surrenderPolicy,
+} from '../../core/policy-actions'
 
-const ORDER_PAGE = 'pages/order/order'
+export { LANGUAGES, minuteTime, sourceLabel }
+
 const FORM_PAGE = 'pages/insura/insura-form'
 const CONFIRM_PAGE = 'pages/insura/insura-confirm'
 const ALTER_PAGE = 'pages/order/order_alter'
 
 export const PAGE_SIZE = 20
 const MORE = '上拉加载更多'
-const NO_MORE = '没有更多'
 const NO_RIGHT = '投保操作失败,请联系管理员'
 
-// the short labels are spread to four characters: en spaces (U+2002) in the three-character
-// ones, two ideographic spaces (U+3000) in the two-character ones
-export const LABELS = {
-  company: '保险公司: ',
-  product: '保险产品: ',
-  issuer: '出\u2002单\u2002人: ',
-  holder: '投\u2002保\u2002人: ',
-  card: '证\u2002件\u2002号: ',
-  insured: '被\u2002保\u2002人: ',
-  phone: '联系电话: ',
-  goods: '货物名称: ',
-  packages: '数量包装: ',
-  packageType: '包装方式: ',
-  quantity: '货物数量: ',
-  ship: '运输方式: ',
-  source: '投保来源: ',
-  start: '起\u2002运\u2002地: ',
-  port: '目\u2002的\u2002港: ',
-  end: '目\u2002的\u2002地: ',
-  shipDate: '起运时间: ',
-  shipNum: '车\u2002牌\u2002号: ',
-  transport: '运\u2002输\u2002号: ',
-  value: '货\u3000\u3000值: ',
-  premium: '保\u3000\u3000费: ',
-  paid: '付\u3000\u3000款: ',
-} as const
-
-/** where a policy was placed, by `insuraSystem` */
-const SOURCES: Record<string, string> = {
-  PC: '电脑端',
-  H5: '微信公众号',
-  APP: '手机app',
-  MP: '微信小程序',
-  toutiao: '头条小程序',
-}
+export const LABELS = PARTICULAR_LABELS
 
 /** how a policy was paid, by `payType` */
 const PAY_WAYS: Record<string, string> = {
@@ -69,29 +40,7 @@ const PAY_WAYS: Record<string, string> = {
   alipay: '支付宝',
 }
 
-export const LANGUAGES = [
-  { key: '0', name: '预览语言：中文' },
-  { key: '1', name: 'Preview Language:English' },
-] as const
-
-export function sourceLabel(insuraSystem: unknown): string {
-  const key = text(insuraSystem)
-  return Object.hasOwn(SOURCES, key) ? SOURCES[key]! : ''
-}
-
-export function payWayText(payType: unknown): string {
-  const key = text(payType)
-  return Object.hasOwn(PAY_WAYS, key) ? PAY_WAYS[key]! : ''
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** a service time as local YYYY-MM-DD HH:mm; "" for none */
-export function minuteTime(v: unknown): string {
-  const d = toDate(v)
-  if (!d) return ''
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
+export const payWayText = (payType: unknown): string => labelOf(PAY_WAYS, payType)
 
 /** the policy record of a row, with the fields the list adds on arrival */
 export type PolicyRecord = Rec & { create_time?: string; insuraPayTime?: string; inusraType?: string }
@@ -403,7 +352,8 @@ export default function createPage(ctx: PageContext) {
     /** 0 unpaid, 1 paid */
     tabCurrentIndex: 0 as 0 | 1,
     /** the rows (`insuraPolicys`), the offset, the end flag and the footer */
-    list: createList<OrderRow>({ pageSize: PAGE_SIZE, endText: NO_MORE, fetch: (page) => fetchPage(page.startNum, page.pageSize) }),
+    // the footer offers the next page before the first one came
+    list: createList<OrderRow>({ pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', fetch: (page) => fetchPage(page.startNum, page.pageSize) }),
     /** the position, row and record shown in a dialog */
     index: -1,
     policys: null as OrderRow | null,
@@ -420,16 +370,12 @@ export default function createPage(ctx: PageContext) {
     /** which dialogs are open */
     dialogs: { details: false, popup: false, confirm: false } as Record<DialogName, boolean>,
   })
-  // the footer offers the next page before the first one came
-  state.list.footer = 'more'
 
   // each start of the list from offset 0; a reply asked for before it no longer touches the footer texts
   let restarts = 0
   // the fresh lists due after a change, and the indicator kept while a document opens
-  const pending = new Set<ReturnType<typeof setTimeout>>()
-  let viewerTimer: ReturnType<typeof setTimeout> | null = null
-
-  const isTop = () => platform.nav.currentPages().at(-1)?.page === model
+  const timers = createTimers()
+  const viewer = createDocumentViewer()
 
   async function fetchPage(startNum: number, pageSize: number): Promise<ListPage<OrderRow> | null> {
     const mine = restarts
@@ -450,9 +396,8 @@ export default function createPage(ctx: PageContext) {
       }
     }
     if (!res.ok) return null
-    const entries = list(res.reply.resultData)
     // every entry counts for the offset; only records make items
-    return { rows: entries.filter(isRec).map(toRow), count: entries.length }
+    return entriesPage(res.reply.resultData, toRow)
   }
 
   function restart(): Promise<void> {
@@ -558,80 +503,29 @@ export default function createPage(ctx: PageContext) {
   }
 
   /** after a change the list is replaced by a fresh one, unless the member has left it meanwhile */
-  function freshListLater(): void {
-    const t = setTimeout(() => {
-      pending.delete(t)
-      if (isTop()) void platform.nav.replace(ORDER_PAGE)
-    }, 1500)
-    pending.add(t)
-  }
+  const freshList = () => freshListLater(timers, model, 1500)
 
   async function deleteRow(row: OrderRow): Promise<void> {
     if (!row.insuraPolicy) return
-    const id = field(row, 'id')
-    const confirmed = await platform.feedback.modal({ title: '提示', content: '是否删除此保单?', showCancel: true })
-    if (!confirmed) return
-    const res = await call('insuraPolicy/deletePolicy', { token: getUserToken(), id }, { check: true, failure: '删除订单异常' })
-    if (!res.ok) return
-    const done = text(res.reply.resultData)
-    if (done === '1') notify({ text: '删除成功', icon: 'success', duration: 1500 })
-    else if (done === '0') notify({ text: '删除失败', duration: 1500 })
-    else return
-    freshListLater()
+    if (await deleteById(field(row, 'id'))) freshList()
   }
 
   /** the supervisor marks a policy as amended ("modified") or as surrendered (any other type) */
   async function superOptionRow(row: OrderRow, optType: string): Promise<void> {
     if (!row.insuraPolicy) return
-    const id = field(row, 'id')
-    const content = optType === 'modified' ? '确认将该保单置为已修改？' : '确认将该保单置为已退保？'
-    const confirmed = await platform.feedback.modal({ title: '提示', content, showCancel: true })
-    if (!confirmed) return
-    const res = await call('insuraPolicy/superOptionPolicy', { token: getUserToken(), id, optType }, { check: true, failure: '操作订单异常' })
-    if (!res.ok) return
-    const done = text(res.reply.resultData)
-    if (done === '1') notify({ text: '操作成功', icon: 'success', duration: 1500 })
-    else if (done === '0') notify({ text: '操作失败', duration: 1500 })
-    else return
-    freshListLater()
+    if (await superOptionPolicy(field(row, 'id'), optType)) freshList()
   }
 
   function languageChange(position: number): void {
     if (position === 0 || position === 1) state.languageIndex = position
   }
 
-  /** asks for a document and opens the service's viewer for it in the phone's browser */
-  async function openDocument(path: string, fields: Record<string, string | number>, failure: string): Promise<void> {
-    platform.feedback.loading('下载中')
-    const res = await call(path, fields, { check: true })
-    if (!res.ok) {
-      platform.feedback.hideLoading()
-      if (res.reason === 'transport') notify(failure)
-      return
-    }
-    const location = text(res.reply.resultData)
-    if (location !== '' && location !== 'modify') {
-      platform.device.openURL(`${serviceUrl('app/openPdf.jsp?pdfUrl=')}${location}`)
-      // the indicator stays while the browser opens
-      if (viewerTimer) clearTimeout(viewerTimer)
-      viewerTimer = setTimeout(() => {
-        viewerTimer = null
-        platform.feedback.hideLoading()
-      }, 3000)
-      return
-    }
-    // a policy under amendment, or a document the service cannot give: its own message
-    platform.feedback.hideLoading()
-    const mess = text(res.reply.mess)
-    if (mess !== '') notify(mess)
-  }
-
   function downloadPolicy(id: unknown): Promise<void> {
-    return openDocument('insuraPolicy/downloadPdf', { token: getUserToken(), id: text(id), type: '' }, '获取保单失败')
+    return viewer.open('insuraPolicy/downloadPdf', { token: getUserToken(), id: text(id), type: '' }, '获取保单失败')
   }
 
   function downloadConfirmPdf(id: unknown): Promise<void> {
-    return openDocument('insuraPolicy/downloadConfirmPdf', { token: getUserToken(), id: text(id), type: '', language: state.languageIndex }, '获取确认单失败')
+    return viewer.open('insuraPolicy/downloadConfirmPdf', { token: getUserToken(), id: text(id), type: '', language: state.languageIndex }, '获取确认单失败')
   }
 
   function show(index: number, row: OrderRow): void {
@@ -674,18 +568,9 @@ export default function createPage(ctx: PageContext) {
 
   /** "确认退保": sends the surrender; an accepted one opens the dialog `name` */
   async function confirm(name: DialogName): Promise<void> {
-    const res = await call('insuraPolicy/surrend', { token: getUserToken(), id: text(state.policy.id) }, { check: true, loading: '正在退保' })
-    if (!res.ok) return
-    const data = res.reply.resultData
-    if (data === null || data === undefined) return
-    const answer = rec(data)
-    if (answer.error === 'true') {
-      state.dialogs.popup = false
-      state.dialogs[name] = true
-      return
-    }
-    const message = text(answer.message)
-    if (message !== '') notify({ text: message, duration: 3000 })
+    if (!(await surrenderPolicy(text(state.policy.id)))) return
+    state.dialogs.popup = false
+    state.dialogs[name] = true
   }
 
   /** closes a dialog; "确认" of the surrender-submitted dialog shows the paid policies afresh */
@@ -770,13 +655,8 @@ export default function createPage(ctx: PageContext) {
 
   function onUnload(): void {
     // a fresh list is not wanted any more; the indicator of an opening document closes with the page
-    for (const t of pending) clearTimeout(t)
-    pending.clear()
-    if (viewerTimer) {
-      clearTimeout(viewerTimer)
-      viewerTimer = null
-      platform.feedback.hideLoading()
-    }
+    timers.close()
+    viewer.close()
   }
 
   const model = {

@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
 // One item of the policy list as the member reads it, and its taps reaching the page.
 import { describe, it, expect, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
+import { nextTick } from 'vue'
 import OrderView from './order.vue'
 import createPage, { type OrderPage } from './order.model'
 import { createHarness, type Harness } from '../../test/harness'
+import { drawView, removeViews, texts } from '../../test/view'
 
 const ORDER = 'pages/order/order'
 let h: Harness
-let app: App | null = null
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 async function mount(level: string): Promise<{ el: HTMLElement; page: OrderPage }> {
   h = await createHarness({ kelim_user_token: 'T1', kelim_user_level: level, member_level: level })
@@ -37,15 +33,9 @@ async function mount(level: string): Promise<{ el: HTMLElement; page: OrderPage 
   })
   const page = await h.open<OrderPage>(ORDER)
   await page.firstList()
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  app = createApp(OrderView, { page })
-  app.mount(el)
-  await nextTick()
+  const el = await drawView(OrderView, page)
   return { el, page }
 }
-
-const texts = (root: ParentNode, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '')
 
 describe('an item', () => {
   it('reads its header, lines and buttons to a member', async () => {

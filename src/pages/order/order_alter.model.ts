@@ -8,15 +8,16 @@ import { platform, type PageContext, type PageParams } from '../../platform'
 import { call, notify } from '../../core/call'
 import { getUserToken } from '../../core/session'
 import { isRec, list, present, rec, text, type Rec } from '../../core/reply'
-import { todayYmd } from '../../core/dates'
+import { dayNumber, todayYmd } from '../../core/dates'
+import { countries, keyNames, portChooser, portsMatching, type Country, type KeyName } from '../../core/choices'
 import { isForeign, policyJson, type InsuraPolicy } from '../../core/policy'
 import {
-  CREDIT_CODE_MESSAGE, CheckSocialCreditCode, HOLDER, INSURED, SFID, applyLookup, checkNext as confirmParty,
-  normCard, normName, otherParty, partyOf, type Party, type PartyField, type PartyForm,
+  AMENDMENT_LOOKUP, CREDIT_CODE_MESSAGE, CheckSocialCreditCode, HOLDER, INSURED, SFID, changeSame as copySame, checkCard as lookUp,
+  checkNext as confirmParty, normCard, normName, otherParty, partyInputs, type Party, type PartyField, type PartyForm,
 } from '../../core/party'
 
-export interface KeyName { key: string; name: string }
-export interface Country { value: string; text: string }
+export type { CardField, NameField, OtherCertField } from '../../core/party'
+export type { Country, KeyName } from '../../core/choices'
 
 /** "投被保类型": the holder's and the insured's kinds together ("0" person, "1" enterprise) */
 export interface PartyType {
@@ -40,42 +41,15 @@ export const SAVED_TEXT = '修改已提交,请稍后查看保单状态'
 /** no answer to the amendment: the member may press again */
 export const SAVE_FAILED_TEXT = '修改提交失败,请稍后再试'
 
-/** the fields the screen edits on its own copy, written into the record only on submission */
-export interface WorkingValues {
-  policyHolder: string
-  insuredPerson: string
-  policyHolderId: string
-  insuredPersonId: string
-  policyHolderCode: string
-  insuredPersonCode: string
-  policyHolderAddress: string
-  insuredPersonAddress: string
-  policyHolderOtherCert: string
-  insuredPersonOtherCert: string
-  isPolicyOther: number | string
-  isInsuredOther: number | string
-  customerType: string
-  insuredCustomerType: string
-  telephone: string
-  goodsName: string
-  quantity: string
-  shipNum: string
-  conveyanceNo: string
-  startPlace: string
-  endPlace: string
-  transitPlace: string
-  terminiCountryId: string
-  terminiCountry: string
-  /** the departure date */
-  shipDate: string
-}
-
 const TEXT_WORKING = [
   'policyHolder', 'insuredPerson', 'policyHolderId', 'insuredPersonId', 'policyHolderCode', 'insuredPersonCode',
   'policyHolderAddress', 'insuredPersonAddress', 'policyHolderOtherCert', 'insuredPersonOtherCert', 'customerType',
   'insuredCustomerType', 'telephone', 'goodsName', 'quantity', 'shipNum', 'conveyanceNo', 'startPlace', 'endPlace',
   'transitPlace', 'terminiCountryId', 'terminiCountry', 'shipDate',
-] as const satisfies readonly (keyof WorkingValues)[]
+] as const
+
+/** the fields the screen edits on its own copy (the record's, texts but the foreign marks), written into the record only on submission */
+export type WorkingValues = Pick<InsuraPolicy, (typeof TEXT_WORKING)[number] | 'isPolicyOther' | 'isInsuredOther'>
 
 /** the party fields a look-up on leaving a field reads and writes on the working values; the rest go to the record */
 const LOOKUP_WORKING = new Set<string>([
@@ -83,25 +57,7 @@ const LOOKUP_WORKING = new Set<string>([
   'policyHolderAddress', 'insuredPersonAddress', 'customerType', 'insuredCustomerType',
 ])
 
-export type NameField = 'policyHolder' | 'insuredPerson'
-export type CardField = 'policyHolderId' | 'insuredPersonId' | 'policyHolderCode' | 'insuredPersonCode'
-export type OtherCertField = 'policyHolderOtherCert' | 'insuredPersonOtherCert'
 export type TextField = 'telephone' | 'goodsName' | 'quantity' | 'conveyanceNo' | 'startPlace' | 'endPlace' | 'transitPlace'
-type MirroredField = NameField | CardField | OtherCertField
-
-const MIRROR: Record<MirroredField, MirroredField> = {
-  policyHolder: 'insuredPerson',
-  insuredPerson: 'policyHolder',
-  policyHolderId: 'insuredPersonId',
-  insuredPersonId: 'policyHolderId',
-  policyHolderCode: 'insuredPersonCode',
-  insuredPersonCode: 'policyHolderCode',
-  policyHolderOtherCert: 'insuredPersonOtherCert',
-  insuredPersonOtherCert: 'policyHolderOtherCert',
-}
-
-const keyNames = (v: unknown): KeyName[] => list(v).map((e) => ({ key: text(rec(e).key), name: text(rec(e).name) }))
-const countries = (v: unknown): Country[] => list(v).map((e) => ({ value: text(rec(e).value), text: text(rec(e).text) }))
 
 /** the currency's name as this screen shows it */
 function currencyNameOf(currency: unknown): string {
@@ -116,12 +72,6 @@ function filled(v: unknown): boolean {
   return !isRec(v) || Object.keys(v).length > 0
 }
 
-/** "2024-05-01" (or "2024-5-1", or with a time) as a number to compare days by; null when it is no date */
-function dayNumber(ymd: string): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(ymd.trim())
-  return m ? Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]) : null
-}
-
 function emptyWorking(): WorkingValues {
   const w = Object.fromEntries(TEXT_WORKING.map((k) => [k, ''])) as unknown as WorkingValues
   w.isPolicyOther = 0
@@ -131,8 +81,6 @@ function emptyWorking(): WorkingValues {
 
 /** a foreign mark as the record holds it (1 or 0, as a number or a text); 0 for anything else */
 const foreignMark = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : 0)
-
-interface Prepared { cardNo: string; cardName: string; customerType: string }
 
 export default function createOrderAlterPage(_ctx: PageContext) {
   const state = reactive({
@@ -186,10 +134,7 @@ export default function createOrderAlterPage(_ctx: PageContext) {
     billAmount: computed(() => text(p().billAmount)),
     /** the earliest departure date: today on a domestic policy, none on an international one */
     minDate: computed(() => (international() ? '' : todayYmd())),
-    countries: computed(() => {
-      const key = state.countryKeyword.trim()
-      return key === '' ? state.terminiCountryList2 : state.terminiCountryList2.filter((c) => c.text.includes(key))
-    }),
+    countries: computed(() => portsMatching(state.terminiCountryList2, state.countryKeyword)),
   })
 
   /** the identity rows show on international policies whatever the configuration says */
@@ -238,28 +183,8 @@ export default function createOrderAlterPage(_ctx: PageContext) {
 
   // ---- typing ----
 
-  /** while both parties are one person of one kind, a change of one is a change of both */
-  function mirror(field: MirroredField, value: string): void {
-    if (state.sameChecked && state.customerType === state.insuredCustomerType) working[MIRROR[field]] = value
-  }
-
-  function onNameInput(field: NameField, value: string): void {
-    const v = normName(value)
-    state[field] = v
-    mirror(field, v)
-  }
-
-  function onCardInput(field: CardField, value: string): void {
-    const v = normCard(value)
-    state[field] = v
-    mirror(field, v)
-  }
-
-  function onOtherCertInput(field: OtherCertField, value: string): void {
-    const v = String(value ?? '')
-    state[field] = v
-    mirror(field, v)
-  }
+  /** the party fields are typed into the working values */
+  const { onNameInput, onCardInput, onOtherCertInput } = partyInputs(() => working, () => state.sameChecked)
 
   function onTextInput(field: TextField, value: string): void {
     state[field] = String(value ?? '')
@@ -273,24 +198,10 @@ export default function createOrderAlterPage(_ctx: PageContext) {
 
   const tip = (t: string, duration = 3000) => notify({ text: t, duration })
 
-  /** the holder's particulars become the insured's, or the other way round */
-  function copyParty(from: Party, to: Party): void {
-    working[to.name] = working[from.name]
-    working[to.address] = working[from.address]
-    working[to.id] = working[from.id]
-    working[to.code] = working[from.code]
-    p()[to.sex] = p()[from.sex]
-    p()[to.birthday] = p()[from.birthday]
-    p()[to.linkMan] = p()[from.linkMan]
-  }
-
-  // The look-up on leaving a field is the application form's (core/party.ts checkCard), except:
-  //  - the name never changes the party type (no kind switch);
-  //  - the holder's blank name shows for 2000 ms when the name field is left (3000 ms from the number field);
-  //  - the holder's identity number goes as the typing rule left it (no upper-casing again);
-  //  - the insured's name goes upper-cased with the insured's identity number or credit code;
-  //  - the party's names, numbers, address and type are the working values; sex, birthday and contact person the record's;
-  //  - with the same-person box ticked the other party follows whatever the two types (the form: only equal types).
+  // The look-up on leaving a field and the same-person box work as on the application
+  // form, by the amendment's rules (AMENDMENT_LOOKUP), on a record whose names, numbers,
+  // address and kinds are the working values, and whose sex, birthday and contact
+  // person are the stored record's.
   const lookupRecord = new Proxy({} as InsuraPolicy, {
     get: (_t, key) => Reflect.get(typeof key === 'string' && LOOKUP_WORKING.has(key) ? working : p(), key),
     set: (_t, key, value) => Reflect.set(typeof key === 'string' && LOOKUP_WORKING.has(key) ? working : p(), key, value),
@@ -298,9 +209,10 @@ export default function createOrderAlterPage(_ctx: PageContext) {
   const lookupForm: PartyForm = {
     insuraPolicy: lookupRecord,
     get idNeeded() { return state.idNeeded },
-    // the other party is made to follow below, whatever the two types
-    sameChecked: false,
-    sameDisabled: false,
+    get sameChecked() { return state.sameChecked },
+    set sameChecked(on) { state.sameChecked = on },
+    get sameDisabled() { return state.sameDisabled },
+    set sameDisabled(on) { state.sameDisabled = on },
     insuredTypeIndex: 0,
     companyKeywords: [],
   }
@@ -315,77 +227,14 @@ export default function createOrderAlterPage(_ctx: PageContext) {
     confirmed: null,
   }
 
-  /** the local checks of a field; null when one failed (its message shown) or the field does not apply */
-  function prepareLookup(fieldName: PartyField): Prepared | null {
-    const party = partyOf(fieldName)
-    const holder = party === HOLDER
-    const name = normName(working[party.name])
-    const type = text(working[party.type])
-    const nameBlank = (duration: number) => {
-      if (name !== '') return false
-      tip(holder ? '投保人不能为空' : '被保人不能为空', duration)
-      return true
-    }
-    if (fieldName === party.name) {
-      if (nameBlank(holder ? 2000 : 3000)) return null
-      return { cardNo: '', cardName: name, customerType: type }
-    }
-    const cardName = holder ? name : name.toUpperCase()
-    if (fieldName === party.id) {
-      if (type !== '0' || nameBlank(3000)) return null
-      const cardNo = holder ? normName(working[party.id]) : normCard(working[party.id])
-      if (!SFID(cardNo.toUpperCase())) {
-        tip(holder ? '投保人身份证号码不正确,请重新输入' : '被保人身份证号码不正确,请重新输入')
-        return null
-      }
-      return { cardNo, cardName, customerType: type }
-    }
-    if (type !== '1') return null
-    const cardNo = normCard(working[party.code])
-    if (!CheckSocialCreditCode(cardNo)) {
-      tip(CREDIT_CODE_MESSAGE)
-      return null
-    }
-    return { cardNo, cardName, customerType: type }
-  }
-
   /** the look-up on leaving a name, identity-number or credit-code field; nothing when numbers are switched off ("0") */
-  async function checkCard(fieldName: PartyField): Promise<void> {
-    if (state.idNeeded === '0') return
-    const prepared = prepareLookup(fieldName)
-    if (!prepared) return
-    const res = await call('memberCard/checkMemberCard', {
-      peopleType: fieldName,
-      cardNo: prepared.cardNo,
-      cardName: prepared.cardName,
-      customerType: prepared.customerType,
-      token: getUserToken(),
-    }, { check: true })
-    if (!res.ok) return
-    const data = rec(res.reply.resultData)
-    const code = data.code
-    if (code === 1 || code === '1' || code === 'true' || code === true) {
-      const party = partyOf(fieldName)
-      applyLookup(lookupForm, fieldName, data, text(working[party.type]))
-      if (state.sameChecked) copyParty(party, otherParty(party))
-      return
-    }
-    // nothing found changes nothing; the service's word is shown as on the form
-    const message = text(data.resultMsg)
-    if (message !== '') tip(message)
+  function checkCard(fieldName: PartyField): Promise<void> {
+    return lookUp(lookupForm, fieldName, AMENDMENT_LOOKUP)
   }
 
   /** "投被保相同": ticking it makes the insured the holder's copy when the two kinds are equal */
   function changeSame(checked: boolean): void {
-    if (state.sameDisabled) return
-    state.sameChecked = checked
-    if (!checked || state.customerType !== state.insuredCustomerType) return
-    state.insuredPerson = normName(state.policyHolder)
-    state.insuredPersonId = normCard(state.policyHolderId)
-    state.insuredPersonCode = normCard(state.policyHolderCode)
-    state.insuredPersonAddress = state.policyHolderAddress
-    p().insuredPersonSex = p().policyHolderSex
-    p().insuredPersonBirthday = p().policyHolderBirthday
+    copySame(lookupForm, checked)
   }
 
   /** a party's kind, on the working values and the record alike */
@@ -470,24 +319,11 @@ export default function createOrderAlterPage(_ctx: PageContext) {
     state.shipDate = date
   }
 
-  function openCountry(): void {
-    state.countryKeyword = ''
-    state.showCountry = true
-  }
-
-  function searchCountry(keyword: string): void {
-    state.countryKeyword = String(keyword ?? '')
-  }
-
-  function closeCountry(): void {
-    state.showCountry = false
-  }
-
-  function chooseCountry(country: Country): void {
+  /** the port of destination goes into the working values */
+  const { openCountry, searchCountry, closeCountry, chooseCountry } = portChooser(state, (country) => {
     state.terminiCountryId = country.value
     state.terminiCountry = country.text
-    state.showCountry = false
-  }
+  })
 
   // ---- "提交修改" ----
 

@@ -6,14 +6,14 @@ import { platform, type PageContext } from '../../../platform'
 import { call } from '../../../core/call'
 import { getUserToken } from '../../../core/session'
 import { getText } from '../../../core/store'
-import { createList } from '../../../core/paging'
-import { isRec, list, rec, text } from '../../../core/reply'
+import { createList, entriesPage, NO_MORE } from '../../../core/paging'
+import { rec, text } from '../../../core/reply'
 import { emptySummary, journalLine, revokeRecord, summaryFor, type JournalLine, type SummaryKind } from '../../../core/journal'
 
 export const BALANCE_PAGE = 'pages/my/balance/balance'
 
-/** the journal's paging */
-export const JOURNAL_RULES = { pageSize: 20, endText: '没有更多' }
+/** the journal's paging: the footer offers the first page until it is asked for */
+export const JOURNAL_RULES = { pageSize: 20, endText: NO_MORE, footerAtOpen: 'more' } as const
 
 export default function createBalancePage(_ctx: PageContext) {
   const state = reactive({
@@ -25,12 +25,11 @@ export default function createBalancePage(_ctx: PageContext) {
         const res = await call('memberRecord/recordLists', { token: getUserToken(), showBalance: 'true', startNum, pageSize }, { check: true })
         if (!res.ok) return null
         const data = rec(res.reply.resultData)
-        const records = list(data.memberRecords)
+        const page = entriesPage(data.memberRecords, (r) => journalLine(r))
         return {
-          rows: records.filter(isRec).map((r) => journalLine(r)),
-          count: records.length,
+          ...page,
           // the balance comes only with a page that holds records
-          accept: () => { if (records.length > 0) state.balance = text(data.balance) || '0' },
+          accept: () => { if (page.count > 0) state.balance = text(data.balance) || '0' },
         }
       },
     }),
@@ -42,8 +41,6 @@ export default function createBalancePage(_ctx: PageContext) {
     rechargeSummary: emptySummary('recharge'),
     distributeSummary: emptySummary('distribute'),
   })
-  // the footer offers the first page until it is asked for
-  state.list.footer = 'more'
 
   let closed = false
   let revoking = false

@@ -2,19 +2,15 @@
 // The balance screen as the member sees it: the card, the coloured amounts, the
 // footer, and a summary opened by a tap with its "撤销" reaching the page.
 import { describe, it, expect, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
+import { nextTick } from 'vue'
 import BalanceView from './balance.vue'
 import type { BalancePage } from './balance.model'
 import { createHarness, type Harness } from '../../../test/harness'
+import { drawView, removeViews, texts } from '../../../test/view'
 
 let h: Harness
-let app: App | null = null
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 const PAY_TIME = new Date(2025, 4, 10, 9, 5, 3).getTime()
 const record = (over: Record<string, unknown>) => ({
@@ -26,15 +22,9 @@ async function mount(records: unknown[]): Promise<{ el: HTMLElement; page: Balan
   h = await createHarness({ kelim_user_token: 'T1', member_level: 'super' })
   h.reply('memberRecord/recordLists', { result: 'y', resultData: { memberRecords: records, balance: '1280.50' } })
   const page = await h.open<BalancePage>('pages/my/balance/balance')
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  app = createApp(BalanceView, { page })
-  app.mount(el)
-  await nextTick()
+  const el = await drawView(BalanceView, page)
   return { el, page }
 }
-
-const texts = (root: ParentNode, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '')
 
 describe('the view', () => {
   it('draws the card, each line with its coloured amount, and the footer', async () => {

@@ -8,6 +8,7 @@ import { getUserToken } from '../../../core/session'
 import { checkNull } from '../../../core/checks'
 import { compareAmounts } from '../../../core/money'
 import { createPayment, RECHARGE_PAYMENT, type PaymentEnd, type PayProvider } from '../../../core/payment'
+import { createTimers } from '../../../core/timers'
 import { amountInput, AMOUNT_MAX } from '../../../core/journal'
 import { ymdNoPad } from '../../../core/dates'
 import { isRec, list, present, rec, text } from '../../../core/reply'
@@ -47,16 +48,9 @@ export default function createRechargePage(_ctx: PageContext) {
   })
 
   const payment = createPayment()
-  let closed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) run()
-    }, ms)
-    timers.add(t)
-  }
+  // what the screen puts off after a payment; nothing of it runs once the screen closed
+  const timers = createTimers()
+  const later = timers.later
 
   async function loadRules(): Promise<void> {
     const res = await call('memberRecord/rechargeInfo', { token: getUserToken() }, { check: true })
@@ -126,10 +120,8 @@ export default function createRechargePage(_ctx: PageContext) {
   }
 
   function onUnload(): void {
-    closed = true
+    timers.close()
     payment.stop()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   }
 
   return {

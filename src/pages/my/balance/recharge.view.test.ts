@@ -2,29 +2,21 @@
 // The recharge screen as the member sees it: the rules only when there are some, the
 // amount field kept by the page's rule, and the chooser's "确定" reaching the page.
 import { describe, it, expect, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
+import { nextTick } from 'vue'
 import RechargeView from './recharge.vue'
 import type { RechargePage } from './recharge.model'
 import { createHarness, type Harness } from '../../../test/harness'
+import { drawView, removeViews } from '../../../test/view'
 
 let h: Harness
-let app: App | null = null
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 async function mount(rechargeRules: unknown[]): Promise<{ el: HTMLElement; page: RechargePage }> {
   h = await createHarness({ kelim_user_token: 'T1' })
   h.reply('memberRecord/rechargeInfo', { result: 'y', resultData: { member: { minRecharge: '' }, rechargeRules } })
   const page = await h.open<RechargePage>('pages/my/balance/recharge')
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  app = createApp(RechargeView, { page })
-  app.mount(el)
-  await nextTick()
+  const el = await drawView(RechargeView, page)
   return { el, page }
 }
 

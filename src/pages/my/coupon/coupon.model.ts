@@ -4,9 +4,9 @@ import { computed, reactive } from 'vue'
 import type { PageContext, PageParams } from '../../../platform'
 import { call } from '../../../core/call'
 import { getUserToken } from '../../../core/session'
-import { rec, text } from '../../../core/reply'
-import type { PagedList } from '../../../core/paging'
-import { entriesPage, walletList, ymdSlash } from '../earnings/wallet-format'
+import { labelOf, rec, text } from '../../../core/reply'
+import { createList, entriesPage, NO_MORE, type PagedList } from '../../../core/paging'
+import { ymdSlash } from '../../../core/dates'
 
 export const PAGE_SIZE = 6
 /** the tabs in order; the index is the coupons' status */
@@ -26,13 +26,12 @@ export interface CouponCard {
 function couponCard(v: unknown): CouponCard {
   const entry = rec(v)
   const c = rec(entry.memberCoupon)
-  const status = text(c.status)
   return {
     couponNum: '编号: ' + text(c.couponNum),
     denomination: text(c.denomination),
     ruleName: text(entry.ruleName),
     validity: ymdSlash(c.startTime) + ' - ' + ymdSlash(c.endTime),
-    statusLabel: Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status]! : '',
+    statusLabel: labelOf(STATUS_LABELS, c.status),
   }
 }
 
@@ -43,7 +42,9 @@ export default function createCouponPage(_ctx: PageContext) {
     /** the selected tab: 0 unused, 1 used, 2 expired */
     tabIndex: 0,
     /** one list per tab: a page asked for one tab never lands under another */
-    lists: TABS.map((_, status) => walletList<CouponCard>({ pageSize: PAGE_SIZE, fetch: ({ startNum, pageSize }) => couponPage(status, startNum, pageSize) })),
+    lists: TABS.map((_, status) => createList<CouponCard>({
+      pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', fetch: ({ startNum, pageSize }) => couponPage(status, startNum, pageSize),
+    })),
   })
 
   /** the list of the selected tab */

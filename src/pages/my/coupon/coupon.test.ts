@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
+import { nextTick } from 'vue'
 import { createHarness, transportFailure, type Harness, type Recorded } from '../../../test/harness'
+import { drawView, removeViews } from '../../../test/view'
 import type { CouponPage } from './coupon.model'
 import CouponView from './coupon.vue'
 
 const COUPON = 'pages/my/coupon/coupon'
 
 let h: Harness
-let app: App | null = null
 
 const ok = (resultData: unknown) => ({ result: 'y', resultData })
 const coupon = (status: number, i: number) => ({
@@ -36,11 +36,7 @@ beforeEach(async () => {
   h.reply('memberCoupon/couponLists', coupons([6, 2, 0]))
 })
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 const openCoupons = (id = '101') => h.open<CouponPage>(COUPON, { id })
 
@@ -130,11 +126,7 @@ describe('the coupons', () => {
 
   it('draws the tabs, red cards on the first tab and grey ones on the others', async () => {
     const page = await openCoupons()
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    app = createApp(CouponView, { page })
-    app.mount(el)
-    await nextTick()
+    const el = await drawView(CouponView, page)
     const tabs = [...el.querySelectorAll<HTMLButtonElement>('.coupon-tab')]
     expect(tabs.map((t) => t.textContent!.trim())).toEqual(['未使用', '已使用', '已过期'])
     expect(tabs[0]!.classList.contains('active')).toBe(true)

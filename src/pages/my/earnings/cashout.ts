@@ -1,19 +1,14 @@
 // A cash-out request as the list and the details screen show it.
-import { rec, text } from '../../../core/reply'
+import { labelOf, textFields } from '../../../core/reply'
 
 const STATUS_LABELS: Record<string, string> = { 0: '待处理', 1: '已处理', 2: '已撤销' }
 const OUT_TYPE_LABELS: Record<string, string> = { wechat: '微信', ali: '支付宝', bankcard: '银行卡' }
 
-const label = (labels: Record<string, string>, v: unknown): string => {
-  const key = text(v)
-  return Object.hasOwn(labels, key) ? labels[key]! : ''
-}
-
 /** "0" waiting, "1" paid out, "2" taken back; nothing for another value */
-export const cashoutStatus = (status: unknown) => label(STATUS_LABELS, status)
+export const cashoutStatus = (status: unknown) => labelOf(STATUS_LABELS, status)
 
 /** wechat, ali or bankcard; nothing for another value */
-export const outTypeLabel = (outType: unknown) => label(OUT_TYPE_LABELS, outType)
+export const outTypeLabel = (outType: unknown) => labelOf(OUT_TYPE_LABELS, outType)
 
 /** one request, every field a text */
 export interface Cashout {
@@ -28,17 +23,6 @@ export interface Cashout {
   outName: string
 }
 
-export function cashout(v: unknown): Cashout {
-  const r = rec(v)
-  return {
-    id: text(r.id),
-    memberId: text(r.memberId),
-    createTime: text(r.createTime),
-    handleTime: text(r.handleTime),
-    amount: text(r.amount),
-    status: text(r.status),
-    outType: text(r.outType),
-    outAccount: text(r.outAccount),
-    outName: text(r.outName),
-  }
-}
+const FIELDS = ['id', 'memberId', 'createTime', 'handleTime', 'amount', 'status', 'outType', 'outAccount', 'outName'] as const
+
+export const cashout = (v: unknown): Cashout => textFields(v, FIELDS)

@@ -5,7 +5,7 @@ import { call } from '../../../core/call'
 import { getUserToken } from '../../../core/session'
 import { isRec, list, rec } from '../../../core/reply'
 import { cashout, cashoutStatus, outTypeLabel, type Cashout } from './cashout'
-import { ymdHm } from './wallet-format'
+import { ymdHm } from '../../../core/dates'
 
 /** the lines of one request's block, in order */
 export function detailLines(c: Cashout): string[] {

@@ -5,7 +5,8 @@ import { call } from '../../../core/call'
 import { getUserToken } from '../../../core/session'
 import { rec } from '../../../core/reply'
 import { cashout, cashoutStatus, outTypeLabel, type Cashout } from './cashout'
-import { dateTime, entriesPage, walletList } from './wallet-format'
+import { dateTimeText } from '../../../core/dates'
+import { createList, entriesPage, NO_MORE } from '../../../core/paging'
 
 export const PAGE_SIZE = 30
 export const DETAILS_PAGE = 'pages/my/earnings/cashout_details'
@@ -22,14 +23,14 @@ export interface CashoutRow extends Cashout {
 
 function cashoutRow(v: unknown): CashoutRow {
   const c = cashout(v)
-  return { ...c, datas: dateTime(c.createTime), statusLabel: cashoutStatus(c.status), waiting: c.status === '0', outTypeLabel: outTypeLabel(c.outType) }
+  return { ...c, datas: dateTimeText(c.createTime), statusLabel: cashoutStatus(c.status), waiting: c.status === '0', outTypeLabel: outTypeLabel(c.outType) }
 }
 
 export default function createCashoutRecordPage(_ctx: PageContext) {
   const state = reactive({
     /** the sub-member whose requests show; "" for the member's own */
     memberId: '',
-    list: walletList<CashoutRow>({ pageSize: PAGE_SIZE, fetch: ({ startNum, pageSize }) => cashoutPage(startNum, pageSize) }),
+    list: createList<CashoutRow>({ pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', fetch: ({ startNum, pageSize }) => cashoutPage(startNum, pageSize) }),
   })
 
   async function cashoutPage(startNum: number, pageSize: number) {

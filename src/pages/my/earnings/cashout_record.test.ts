@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
 import { createHarness, transportFailure, type Harness, type Recorded } from '../../../test/harness'
+import { drawView, removeViews } from '../../../test/view'
 import type { CashoutRecordPage } from './cashout_record.model'
 import CashoutRecordView from './cashout_record.vue'
 
 const RECORD = 'pages/my/earnings/cashout_record'
 
 let h: Harness
-let app: App | null = null
 
 const ok = (resultData: unknown) => ({ result: 'y', resultData })
 
@@ -32,11 +31,7 @@ beforeEach(async () => {
   h.reply('memberProfit/cashoutLists', requests(3))
 })
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 describe('the cash-out list', () => {
   it.each([
@@ -109,11 +104,7 @@ describe('the cash-out list', () => {
   it('draws the head, the rows with a waiting status in red, and the footer', async () => {
     h.reply('memberProfit/cashoutLists', ok({ cashoutLists: [request(0), request(1, { status: '1', outType: 'ali', amount: 1200 })] }))
     const page = await h.open<CashoutRecordPage>(RECORD)
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    app = createApp(CashoutRecordView, { page })
-    app.mount(el)
-    await nextTick()
+    const el = await drawView(CashoutRecordView, page)
     const cells = (row: Element) => [...row.querySelectorAll('.cashout-col')].map((c) => c.textContent)
     expect(cells(el.querySelector('.cashout-head')!)).toEqual(['申请时间', '状态', '提现金额', '提现方式'])
     const rows = [...el.querySelectorAll('.cashout-row')]

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
 import { createHarness, transportFailure, type Harness, type Recorded } from '../../../test/harness'
+import { drawView, removeViews } from '../../../test/view'
 import type { EarningsPage } from './earnings.model'
 import EarningsView from './earnings.vue'
 
@@ -9,7 +9,6 @@ const EARNINGS = 'pages/my/earnings/earnings'
 const EXPIRED = '您的身份信息已失效，请重新登录'
 
 let h: Harness
-let app: App | null = null
 
 const ok = (resultData: unknown) => ({ result: 'y', resultData })
 
@@ -44,11 +43,7 @@ beforeEach(async () => {
   h.reply('memberProfit/profitLists', journal(3))
 })
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 const openEarnings = () => h.open<EarningsPage>(EARNINGS, { id: '7' })
 
@@ -303,11 +298,7 @@ describe('the view', () => {
   it('draws the card with both links, the lines in their colours and the footer', async () => {
     h.reply('memberProfit/profitLists', ok({ memberProfits: [earning(0), earning(1, { type: 'cashout', amount: -200 })], profit: '1234.56' }))
     const page = await openEarnings()
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    app = createApp(EarningsView, { page })
-    app.mount(el)
-    await nextTick()
+    const el = await drawView(EarningsView, page)
     expect(el.querySelector('.journal-caption')!.textContent).toBe('账户收益(元)')
     expect(el.querySelector('.journal-total')!.textContent).toBe('1234.56')
     expect([...el.querySelectorAll('.journal-link')].map((b) => b.textContent)).toEqual(['提现记录', '提现'])

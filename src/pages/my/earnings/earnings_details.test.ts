@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 // One sub-member's earnings: the journal of the earnings screen with its differences.
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
 import { createHarness, type Harness, type Recorded } from '../../../test/harness'
+import { drawView, removeViews } from '../../../test/view'
 import type { MemberEarningsPage } from './earnings_details.model'
 import MemberEarningsView from './earnings_details.vue'
 
 const DETAILS = 'pages/my/earnings/earnings_details'
 
 let h: Harness
-let app: App | null = null
 
 const ok = (resultData: unknown) => ({ result: 'y', resultData })
 const earning = (i: number) => ({ type: 'profit', amount: '8.80', billAmount: '176.00', createTime: '2024-06-01T09:00:00', aboutId: String(900 + i) })
@@ -27,11 +26,7 @@ beforeEach(async () => {
   h.reply('memberProfit/profitLists', journal(20))
 })
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 const openDetails = (memberId = '205') => h.open<MemberEarningsPage>(DETAILS, { memberId })
 
@@ -75,11 +70,7 @@ describe('the member earnings', () => {
 
   it('draws its caption, the one link and its heading', async () => {
     const page = await openDetails()
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    app = createApp(MemberEarningsView, { page })
-    app.mount(el)
-    await nextTick()
+    const el = await drawView(MemberEarningsView, page)
     expect(el.querySelector('.journal-caption')!.textContent).toBe('会员收益')
     expect([...el.querySelectorAll('.journal-link')].map((b) => b.textContent)).toEqual(['提现记录'])
     expect(el.querySelector('.journal-heading')!.textContent).toBe('会员收益')

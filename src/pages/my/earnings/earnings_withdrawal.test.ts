@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
 import { createHarness, transportFailure, type Harness } from '../../../test/harness'
+import { drawView, removeViews } from '../../../test/view'
 import type { WithdrawalPage } from './earnings_withdrawal.model'
 import WithdrawalView from './earnings_withdrawal.vue'
 
@@ -9,7 +9,6 @@ const WITHDRAWAL = 'pages/my/earnings/earnings_withdrawal'
 const RESULT = 'pages/my/earnings/withdrawal_result'
 
 let h: Harness
-let app: App | null = null
 
 const ok = (resultData: unknown) => ({ result: 'y', resultData })
 
@@ -19,11 +18,7 @@ beforeEach(async () => {
   h.reply('memberProfit/cashout', ok({ code: 'true', message: '' }))
 })
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 const openWithdrawal = () => h.open<WithdrawalPage>(WITHDRAWAL)
 
@@ -164,11 +159,7 @@ describe('the amount input rule', () => {
 describe('the view', () => {
   it('draws the form, the notice and the button, and submits what was typed', async () => {
     const page = await openWithdrawal()
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    app = createApp(WithdrawalView, { page })
-    app.mount(el)
-    await nextTick()
+    const el = await drawView(WithdrawalView, page)
     expect([...el.querySelectorAll('.withdrawal-label')].map((e) => e.textContent)).toEqual(['提现金额:', '提现账户类型:', '提现账户账号:', '提现账户姓名:'])
     expect([...el.querySelectorAll('.van-radio__label')].map((e) => e.textContent)).toEqual(['微信', '支付宝', '银行卡'])
     expect(el.querySelector('.withdrawal-notice')!.textContent).toBe('请确认输入账户信息正确，提交后不能修改，由于账户输入错误导致的后果，由用户自己承担。')

@@ -6,8 +6,12 @@ import { reactive, type UnwrapNestedRefs } from 'vue'
 import { platform } from '../../../platform'
 import { call } from '../../../core/call'
 import { getUserToken } from '../../../core/session'
-import { isRec, rec, text, type Rec } from '../../../core/reply'
-import { dateTime, entriesPage, isNegative, unsigned, walletList, type Colour } from './wallet-format'
+import { isRec, labelOf, rec, text, type Rec } from '../../../core/reply'
+import { dateTimeText } from '../../../core/dates'
+import { isNegative, unsigned } from '../../../core/money'
+import { PARTICULAR_LABELS as L, sourceLabel } from '../../../core/policy'
+import { createList, entriesPage, NO_MORE } from '../../../core/paging'
+import type { Colour } from '../../../core/journal'
 
 export const PAGE_SIZE = 20
 export const LOOKUP_FAILED = '查询收益来源失败'
@@ -33,7 +37,7 @@ export function profitRecord(v: unknown): ProfitRecord {
     ...fields,
     createTime: text(r.createTime),
     aboutId: text(r.aboutId),
-    datas: dateTime(r.createTime),
+    datas: dateTimeText(r.createTime),
     line: profitLine(fields),
   }
 }
@@ -74,23 +78,7 @@ const STATUS_LABELS: Record<string, string> = {
   surrendered: '已退保',
 }
 
-export function statusLabel(status: unknown): string {
-  const s = text(status)
-  return Object.hasOwn(STATUS_LABELS, s) ? STATUS_LABELS[s]! : ''
-}
-
-const SOURCE_LABELS: Record<string, string> = {
-  PC: '电脑端',
-  H5: '微信公众号',
-  APP: '手机app',
-  MP: '微信小程序',
-  toutiao: '头条小程序',
-}
-
-export function sourceLabel(insuraSystem: unknown): string {
-  const s = text(insuraSystem)
-  return Object.hasOwn(SOURCE_LABELS, s) ? SOURCE_LABELS[s]! : ''
-}
+export const statusLabel = (status: unknown): string => labelOf(STATUS_LABELS, status)
 
 /** the identity number of a party: by its customer type, "0" a person and "1" a company; null for no line */
 function idNumber(type: unknown, personId: unknown, companyCode: unknown): string | null {
@@ -136,32 +124,32 @@ export function policySummary(variant: JournalVariant, data: Rec): PolicySummary
   const t = (key: string) => text(p[key])
   const currency = variant.currency(data)
   const lines: string[] = [
-    '保单号: ' + t('policyNum'),
-    '保险公司: ' + t('companyName'),
-    '保险产品: ' + t('productName') + ' | ' + t('categoryName'),
-    '出\u2002单\u2002人: ' + text(data.memberPhone),
-    '投\u2002保\u2002人: ' + t('policyHolder'),
+    L.policyNum + t('policyNum'),
+    L.company + t('companyName'),
+    L.product + t('productName') + ' | ' + t('categoryName'),
+    L.issuer + text(data.memberPhone),
+    L.holder + t('policyHolder'),
   ]
   const holderId = idNumber(p.customerType, p.policyHolderId, p.policyHolderCode)
-  if (holderId !== null) lines.push('证\u2002件\u2002号: ' + holderId)
-  lines.push('被\u2002保\u2002人: ' + t('insuredPerson'))
+  if (holderId !== null) lines.push(L.card + holderId)
+  lines.push(L.insured + t('insuredPerson'))
   const insuredId = idNumber(p.insuredCustomerType, p.insuredPersonId, p.insuredPersonCode)
-  if (insuredId !== null) lines.push('证\u2002件\u2002号: ' + insuredId)
+  if (insuredId !== null) lines.push(L.card + insuredId)
   lines.push(
-    '联系电话: ' + t('telephone'),
-    '货物名称: ' + t('goodsName'),
-    '数量包装: ' + t('quantity') + ' (' + t('packageType') + ')',
-    '投保来源: ' + sourceLabel(p.insuraSystem),
-    '起\u2002运\u2002地: ' + t('startPlace'),
+    L.phone + t('telephone'),
+    L.goods + t('goodsName'),
+    L.packages + t('quantity') + ' (' + t('packageType') + ')',
+    L.source + sourceLabel(p.insuraSystem),
+    L.start + t('startPlace'),
   )
-  if (variant.showTerminiCountry && t('insuraRange') === 'internal') lines.push('目\u2002的\u2002港: ' + t('terminiCountry'))
+  if (variant.showTerminiCountry && t('insuraRange') === 'internal') lines.push(L.port + t('terminiCountry'))
   lines.push(
-    '目\u2002的\u2002地: ' + t('endPlace'),
-    '中\u2002转\u2002地: ' + t('transitPlace'),
-    '起运时间: ' + t('shipDate'),
-    '运\u2002输\u2002号: ' + t('shipNum'),
-    '货\u3000\u3000值: ' + t('insuredAmount') + '万' + currency,
-    '保\u3000\u3000费: ' + t('billAmount') + currency,
+    L.end + t('endPlace'),
+    L.transit + t('transitPlace'),
+    L.shipDate + t('shipDate'),
+    L.transport + t('shipNum'),
+    L.value + t('insuredAmount') + '万' + currency,
+    L.premium + t('billAmount') + currency,
   )
   return { head: '保单详情（' + statusLabel(p.status) + '）', lines }
 }
@@ -175,7 +163,7 @@ export function createProfitJournal<E extends object>(variant: JournalVariant, e
     ...extra,
     /** the earnings total as text */
     profit: '0',
-    list: walletList<ProfitRecord>({ pageSize: PAGE_SIZE, fetch: ({ startNum, pageSize }) => journalPage(startNum, pageSize) }),
+    list: createList<ProfitRecord>({ pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', fetch: ({ startNum, pageSize }) => journalPage(startNum, pageSize) }),
     /** the policy summary's pop-up is open */
     showPolicy: false,
     policy: { head: '', lines: [] } as PolicySummary,

@@ -2,11 +2,9 @@
 // Whatever the service answers, the wallet's earnings, cash-out, points and coupon
 // screens stay usable: no handler throws, the loading indicator closes, and nothing a
 // member reads says "undefined", "null" or "NaN".
-import { describe, it, expect, afterEach, vi } from 'vitest'
 import fc from 'fast-check'
-import { createApp, nextTick, type Component } from 'vue'
-import { createHarness, transportFailure, type Harness } from '../../../test/harness'
-import { platform, type PageFactory, type PagePath } from '../../../platform'
+import { transportFailure } from '../../../test/harness'
+import { describeOddReplies, type OddScreen } from '../../../test/odd-replies'
 import createEarnings, { type EarningsPage } from './earnings.model'
 import EarningsView from './earnings.vue'
 import createMemberEarnings, { type MemberEarningsPage } from './earnings_details.model'
@@ -67,21 +65,8 @@ const answerFor = (path: string) => fc.oneof(
   { weight: 1, arbitrary: leaf },
   { weight: 1, arbitrary: fc.constantFrom(transportFailure(), transportFailure(true), { status: 502, body: null }, { status: 500, body: '<html>Error</html>' }) },
 )
-const answers = (paths: string[]) => fc.tuple(...paths.map((p) => fc.array(answerFor(p), { minLength: 1, maxLength: 3 })))
 
-const BAD = /undefined|NaN|null/
-
-interface Screen {
-  path: PagePath
-  factory: PageFactory
-  view: Component
-  paths: string[]
-  params?: Record<string, string>
-  seed?: Record<string, unknown>
-  act?: (page: never) => Promise<unknown> | unknown
-}
-
-const screens: Screen[] = [
+const screens: OddScreen[] = [
   {
     path: 'pages/my/earnings/earnings', factory: createEarnings, view: EarningsView,
     paths: ['login/checkWithdrawAuthority', 'memberProfit/profitLists', 'insuraPolicy/insuraPolicyById'],
@@ -145,37 +130,4 @@ const screens: Screen[] = [
   },
 ]
 
-let unmount: (() => void) | null = null
-afterEach(() => {
-  unmount?.()
-  unmount = null
-  vi.useRealTimers()
-})
-
-describe.each(screens)('the screen $path with odd replies', (screen) => {
-  it('stays usable', async () => {
-    await fc.assert(fc.asyncProperty(answers(screen.paths), async (scripted) => {
-      unmount?.()
-      vi.useRealTimers()
-      const h: Harness = await createHarness({ kelim_user_token: 'T1', ...screen.seed })
-      vi.useFakeTimers()
-      h.definePage(screen.path, screen.factory)
-      screen.paths.forEach((path, i) => h.reply(path, ...scripted[i]!))
-      await platform.nav.open(screen.path, screen.params)
-      const page = h.top()!.page
-      const el = document.createElement('div')
-      const app = createApp(screen.view, { page })
-      app.mount(el)
-      unmount = () => app.unmount()
-      await vi.advanceTimersByTimeAsync(100)
-      const acting = Promise.resolve(screen.act?.(page as never))
-      await vi.advanceTimersByTimeAsync(3000)
-      await acting
-      await nextTick()
-
-      expect(h.loadingUp()).toBe(false)
-      expect(el.textContent ?? '').not.toMatch(BAD)
-      for (const t of h.toasts) expect(t.text).not.toMatch(BAD)
-    }), { numRuns: 60 })
-  })
-})
+describeOddReplies(screens, { answer: answerFor, seed: { kelim_user_token: 'T1' }, settleMs: 100, actMs: 3000, numRuns: 60 })

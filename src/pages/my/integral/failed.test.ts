@@ -1,18 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
 import { platform } from '../../../platform'
 import { createHarness } from '../../../test/harness'
+import { drawView, removeViews } from '../../../test/view'
 import type { FailedPage } from './failed.model'
 import FailedView from './failed.vue'
 
-let app: App | null = null
-
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 describe('the exchange\'s failure', () => {
   it.each([
@@ -21,11 +15,7 @@ describe('the exchange\'s failure', () => {
   ])('"%s" opens %s on top', async (label, selector, path) => {
     const h = await createHarness({ kelim_user_token: 'T1' })
     const page = await h.open<FailedPage>('pages/my/integral/failed')
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    app = createApp(FailedView, { page })
-    app.mount(el)
-    await nextTick()
+    const el = await drawView(FailedView, page)
     expect(el.querySelector('.result-title')!.textContent).toBe('兑换失败!')
     const button = el.querySelector<HTMLButtonElement>(selector)!
     expect(button.textContent).toBe(label)

@@ -5,7 +5,9 @@ import { platform, type PageContext, type PageParams } from '../../../platform'
 import { call } from '../../../core/call'
 import { getUserToken } from '../../../core/session'
 import { rec, text } from '../../../core/reply'
-import { dateTime, entriesPage, walletList, type Colour } from '../earnings/wallet-format'
+import { dateTimeText } from '../../../core/dates'
+import { createList, entriesPage, NO_MORE } from '../../../core/paging'
+import type { Colour } from '../../../core/journal'
 
 export const PAGE_SIZE = 20
 export const EXCHANGE_PAGE = 'pages/my/integral/integral_exchange'
@@ -33,7 +35,7 @@ function integralRecord(v: unknown): IntegralRecord {
   const r = rec(v)
   const explain = text(r.explain)
   const amount = text(r.amount)
-  return { datas: dateTime(r.createTime), explain, amount, ...pointsOf(explain, amount) }
+  return { datas: dateTimeText(r.createTime), explain, amount, ...pointsOf(explain, amount) }
 }
 
 export default function createIntegralPage(_ctx: PageContext) {
@@ -41,7 +43,7 @@ export default function createIntegralPage(_ctx: PageContext) {
     /** the sub-member whose points show; "" for the member's own */
     id: '',
     integral: '0',
-    list: walletList<IntegralRecord>({ pageSize: PAGE_SIZE, fetch: ({ startNum, pageSize }) => integralPage(startNum, pageSize) }),
+    list: createList<IntegralRecord>({ pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', fetch: ({ startNum, pageSize }) => integralPage(startNum, pageSize) }),
   })
 
   async function integralPage(startNum: number, pageSize: number) {

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
 import { createHarness, transportFailure, type Harness, type Recorded } from '../../../test/harness'
+import { drawView, removeViews } from '../../../test/view'
 import type { IntegralPage } from './integral.model'
 import IntegralView from './integral.vue'
 
 const INTEGRAL = 'pages/my/integral/integral'
 
 let h: Harness
-let app: App | null = null
 
 const ok = (resultData: unknown) => ({ result: 'y', resultData })
 const record = (i: number, over: Record<string, unknown> = {}) => ({ createTime: '2024-03-05T08:09:07', explain: '投保', amount: 15 + i, ...over })
@@ -28,20 +27,9 @@ beforeEach(async () => {
   h.reply('memberIntegral/integralLists', journal(3))
 })
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
-async function draw(page: IntegralPage): Promise<HTMLElement> {
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  app = createApp(IntegralView, { page })
-  app.mount(el)
-  await nextTick()
-  return el
-}
+const draw = (page: IntegralPage): Promise<HTMLElement> => drawView(IntegralView, page)
 
 describe('the points', () => {
   it.each([

@@ -6,9 +6,9 @@ import { call } from '../../../core/call'
 import { getUserToken } from '../../../core/session'
 import { cachedConfigInfo } from '../../../core/config-info'
 import { compareAmounts } from '../../../core/money'
-import { isRec, list, rec, text } from '../../../core/reply'
+import { isRec, list, rec, text, textFields } from '../../../core/reply'
 import { showTip } from '../../../core/tip'
-import { ymdSlash } from '../earnings/wallet-format'
+import { ymdSlash } from '../../../core/dates'
 
 export const SUCCESS_PAGE = 'pages/my/integral/success'
 export const TOO_FEW = '积分不足,无法兑换'
@@ -29,15 +29,11 @@ export interface IntegralRule {
 function integralRule(v: unknown): IntegralRule {
   const r = rec(v)
   return {
-    id: text(r.id),
-    couponAmount: text(r.couponAmount),
-    amount: text(r.amount),
+    ...textFields(r, ['id', 'couponAmount', 'amount', 'totalQuantity', 'leftQuantity'] as const),
     couponStart: ymdSlash(r.couponStart),
     couponEnd: ymdSlash(r.couponEnd),
     startTime: ymdSlash(r.startTime),
     endTime: ymdSlash(r.endTime),
-    totalQuantity: text(r.totalQuantity),
-    leftQuantity: text(r.leftQuantity),
   }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
 import { createHarness, transportFailure, type Harness } from '../../../test/harness'
+import { drawView, removeViews } from '../../../test/view'
 import { tipText, type ExchangePage } from './integral_exchange.model'
 import ExchangeView from './integral_exchange.vue'
 
@@ -9,7 +9,6 @@ const EXCHANGE = 'pages/my/integral/integral_exchange'
 const SUCCESS = 'pages/my/integral/success'
 
 let h: Harness
-let app: App | null = null
 
 const ok = (resultData: unknown) => ({ result: 'y', resultData })
 const offer = (over: Record<string, unknown> = {}) => ({
@@ -28,11 +27,7 @@ beforeEach(async () => {
   h.reply('memberIntegral/integralLists', ok({ integral: 0 }))
 })
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 const openExchange = () => h.open<ExchangePage>(EXCHANGE)
 
@@ -128,11 +123,7 @@ describe('an exchange', () => {
 describe('the view', () => {
   it('draws the tip as text, the cards with the button or the shortfall, and exchanges on a tap', async () => {
     const page = await openExchange()
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    app = createApp(ExchangeView, { page })
-    app.mount(el)
-    await nextTick()
+    const el = await drawView(ExchangeView, page)
     expect(el.querySelector('.exchange-tip-title')!.textContent).toBe('温馨提示')
     expect(el.querySelector('script')).toBeNull()
     expect(el.querySelector('.exchange-tip-text')!.textContent).toContain('代金券仅限投保时使用')

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
 import { createHarness, transportFailure, type Harness } from '../../../test/harness'
+import { drawView, removeViews } from '../../../test/view'
 import type { SuccessPage } from './success.model'
 import SuccessView from './success.vue'
 import createExchangePage from './integral_exchange.model'
@@ -9,7 +9,6 @@ import createExchangePage from './integral_exchange.model'
 const SUCCESS = 'pages/my/integral/success'
 
 let h: Harness
-let app: App | null = null
 
 beforeEach(async () => {
   h = await createHarness({ kelim_user_token: 'T1' })
@@ -17,21 +16,13 @@ beforeEach(async () => {
   h.reply('memberIntegral/integralInfo', { result: 'y', resultData: { integral: 160, integralRules: [] } })
 })
 
-afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-})
+afterEach(removeViews)
 
 describe('the exchange\'s success', () => {
   it('asks for the total only and shows it in red after "积分余额:"', async () => {
     const page = await h.open<SuccessPage>(SUCCESS)
     expect(h.last('memberIntegral/integralLists')!.fields).toEqual([['token', 'T1'], ['showIntegral', 'true']])
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    app = createApp(SuccessView, { page })
-    app.mount(el)
-    await nextTick()
+    const el = await drawView(SuccessView, page)
     expect(el.querySelector('.result-title')!.textContent).toBe('兑换成功!')
     expect(el.querySelector('.result-text')!.textContent).toBe('积分余额:160')
     expect(el.querySelector('.result-points')!.textContent).toBe('160')

@@ -4,16 +4,16 @@
 // surrender, download and delete of the policy list. The supervisor options
 // ("置已修改", "置已退保") are the policy list's, not this screen's.
 import { computed, reactive } from 'vue'
-import { platform, type PageContext, type PageParams } from '../../../platform'
-import { call, notify, withLoading } from '../../../core/call'
+import type { PageContext, PageParams } from '../../../platform'
+import { call } from '../../../core/call'
 import { checkLoginToken, getUserToken } from '../../../core/session'
 import { getText } from '../../../core/store'
-import { isRec, list, rec, text } from '../../../core/reply'
-import { showTip } from '../../../core/tip'
-import { createList } from '../../../core/paging'
-import { toDate } from '../../../core/dates'
+import { rec, text, textFields } from '../../../core/reply'
+import { createList, entriesPage, NO_MORE } from '../../../core/paging'
+import { minuteTime } from '../../../core/dates'
 import { refreshTabbarFlag } from '../../../core/level'
-import { serviceUrl } from '../../../core/service'
+import { createTimers } from '../../../core/timers'
+import { createDocumentViewer, deletePolicy as deleteById, freshListLater, surrenderPolicy } from '../../../core/policy-actions'
 
 export interface SuperTab { name: string; modifiedStatus: string }
 
@@ -24,7 +24,7 @@ export const SUPER_TABS: readonly SuperTab[] = [
 ]
 
 /** the list's paging: pages of 20, "没有更多" at the end; the footer texts never change here */
-export const SUPER_LIST_RULES = { pageSize: 20, endText: '没有更多' }
+export const SUPER_LIST_RULES = { pageSize: 20, endText: NO_MORE }
 
 /** the fields of the policy record this screen reads, each a text */
 const RECORD_FIELDS = [
@@ -58,25 +58,20 @@ export type ItemAction = 'surrender' | 'download' | 'delete'
 /** the buttons' labels, leading blanks included */
 export const ACTION_LABELS: Record<ItemAction, string> = { surrender: ' 退保', download: '下载保单', delete: ' 删除' }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** a service time as YYYY-MM-DD HH:mm in local time; "" for 0, nothing or no date */
-export function minuteTime(v: unknown): string {
-  if (v === 0 || v === '0') return ''
-  const d = toDate(v)
-  return d ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}` : ''
-}
+/** a service time as YYYY-MM-DD HH:mm; "" for 0, nothing or no date */
+const timeOrNone = (v: unknown): string => (v === 0 || v === '0' ? '' : minuteTime(v))
 
 /** a list entry as the screen keeps it; no source label and no currency default here */
 export function policyRow(v: unknown): PolicyRow {
   const r = rec(v)
   const p = rec(r.insuraPolicy)
-  const record = Object.fromEntries(RECORD_FIELDS.map((k) => [k, text(p[k])])) as PolicyRecord
-  record.create_time = minuteTime(p.createTime)
-  record.insuraPayTime = minuteTime(p.payTime)
-  record.insuraBackTime = minuteTime(p.backTime)
   return {
-    insuraPolicy: record,
+    insuraPolicy: {
+      ...textFields(p, RECORD_FIELDS),
+      create_time: timeOrNone(p.createTime),
+      insuraPayTime: timeOrNone(p.payTime),
+      insuraBackTime: timeOrNone(p.backTime),
+    },
     shipTypeName: text(r.shipTypeName),
     statusName: text(r.statusName),
     memberPhone: text(r.memberPhone),
@@ -201,16 +196,6 @@ export const SURRENDER_SUBMITTED = '退保已提交,若微信付款请稍后留�
 /** the dialogs of the screen, by the names `cancel` and `confirm` take */
 export type DialogName = 'details' | 'popup' | 'confirm'
 
-const wait = (ms: number) => new Promise<void>((resolve) => { setTimeout(resolve, ms) })
-
-/** a fresh policy list in place of the screen, once the toast had its time; only while the screen is on top */
-function replaceWithList(owner: object, params?: { status: string }, after = 0): void {
-  setTimeout(() => {
-    if (platform.nav.currentPages().at(-1)?.page !== owner) return
-    void platform.nav.replace('pages/order/order', params)
-  }, after)
-}
-
 export default function createSuperPolicyPage(ctx: PageContext) {
   const state = reactive({
     member_level: '',
@@ -232,6 +217,9 @@ export default function createSuperPolicyPage(ctx: PageContext) {
     showConfirm: false,
     showInsuraTabbar: false,
   })
+  // the fresh policy lists due after a change, and the indicator kept while a document opens
+  const timers = createTimers()
+  const viewer = createDocumentViewer()
 
   /** what each item shows, derived from the rows */
   const view = reactive({
@@ -259,9 +247,8 @@ export default function createSuperPolicyPage(ctx: PageContext) {
     if (!(await checkLoginToken())) return null
     const res = await call('insuraConfig/insuraPolicyLists', fields, { check: true })
     if (!res.ok) return null
-    const received = list(res.reply.resultData)
     // every entry counts for the offset; only records become rows
-    return { rows: received.filter(isRec).map(policyRow), count: received.length }
+    return entriesPage(res.reply.resultData, policyRow)
   }
 
   /** the next page of the list */
@@ -338,7 +325,7 @@ export default function createSuperPolicyPage(ctx: PageContext) {
     else if (name === 'popup') state.showPopup = false
     else {
       state.showConfirm = false
-      replaceWithList(model, { status: 'payed' })
+      freshListLater(timers, model, 0, { status: 'payed' })
     }
   }
 
@@ -353,45 +340,19 @@ export default function createSuperPolicyPage(ctx: PageContext) {
   async function confirm(name: DialogName = 'confirm'): Promise<void> {
     const record = state.policy
     if (!record) return
-    const res = await call('insuraPolicy/surrend', { token: getUserToken(), id: record.id }, { check: true, loading: '正在退保' })
-    if (!res.ok || res.reply.resultData === null || res.reply.resultData === undefined) return
-    const data = rec(res.reply.resultData)
-    if (text(data.error) === 'true') {
-      state.showPopup = false
-      if (name === 'confirm') state.showConfirm = true
-      return
-    }
-    const message = text(data.message)
-    if (message !== '') notify({ text: message, duration: 3000 })
+    if (!(await surrenderPolicy(record.id))) return
+    state.showPopup = false
+    if (name === 'confirm') state.showConfirm = true
   }
 
   /** "下载保单": the document opens in the phone's browser; the indicator stays while it does */
   function downloadPolicy(id: string): Promise<void> {
-    return withLoading('下载中', async () => {
-      const res = await call('insuraPolicy/downloadPdf', { token: getUserToken(), id }, { check: true, failure: '获取保单失败' })
-      if (!res.ok) return
-      const location = text(res.reply.resultData)
-      // "modify": the policy is being amended; nothing: the service says why
-      if (location === '' || location === 'modify') {
-        const mess = text(res.reply.mess)
-        if (mess !== '') showTip(mess)
-        return
-      }
-      platform.device.openURL(serviceUrl('app/openPdf.jsp?pdfUrl=') + location)
-      await wait(3000)
-    })
+    return viewer.open('insuraPolicy/downloadPdf', { token: getUserToken(), id }, '获取保单失败')
   }
 
   /** " 删除": after the dialog; deleted or not, a fresh policy list follows */
   async function deletePolicy(id: string): Promise<void> {
-    if (!(await platform.feedback.modal({ title: '提示', content: '是否删除此保单?', showCancel: true }))) return
-    const res = await call('insuraPolicy/deletePolicy', { token: getUserToken(), id }, { check: true, failure: '删除订单异常' })
-    if (!res.ok) return
-    const done = text(res.reply.resultData)
-    if (done === '1') notify({ text: '删除成功', icon: 'success', duration: 1500 })
-    else if (done === '0') notify({ text: '删除失败', duration: 1500 })
-    else return
-    replaceWithList(model, undefined, 1500)
+    if (await deleteById(id)) freshListLater(timers, model, 1500)
   }
 
   /** an item's button */
