@@ -318,9 +318,9 @@ describe('the details dialog', () => {
     expect(page.state.policy!.id).toBe('S1')
     expect(page.view.detailsTitle).toBe('保单详情(已支付)')
     expect(page.view.detailsLines.map((l) => l.label + l.value)).toEqual([
-      '保险公司: 平安保险', '保险产品: 国内公路货运险 | 基本险', '出 单 人: 13800000001', '投 保 人: 张三',
-      '被 保 人: 上海某某物流有限公司', '联系电话: 13800000003', '货物名称: 钢材', '数量包装: 10 (木箱)', '运输方式: 汽运',
-      '起 运 地: 上海', '目 的 地: 北京', '中 转 地: 南京', '起运时间: 2025-05-02', '运 输 号: 沪A12345',
+      '保险公司: 平安保险', '保险产品: 国内公路货运险 | 基本险', '出 单 人: 13800000001', '投 保 人: 张三',
+      '被 保 人: 上海某某物流有限公司', '联系电话: 13800000003', '货物名称: 钢材', '数量包装: 10 (木箱)', '运输方式: 汽运',
+      '起 运 地: 上海', '目 的 地: 北京', '中 转 地: 南京', '起运时间: 2025-05-02', '运 输 号: 沪A12345',
       '货　　值: 10万元', '保　　费: 30.00元',
     ])
     expect(page.view.detailsActions).toEqual(['surrender', 'download'])
@@ -356,9 +356,9 @@ describe('surrender', () => {
   it('shows the policy without port or payment line and sends its id under "正在退保"', async () => {
     const page = await surrenderDialog({ result: 'y', resultData: { error: 'true' } })
     expect(page.view.surrenderLines.map((l) => l.label + l.value)).toEqual([
-      '保险公司: 平安保险', '保险产品: 国内公路货运险 | 基本险', '投 保 人: 张三', '被 保 人: 上海某某物流有限公司',
-      '包装方式: 木箱', '货物名称: 钢材', '货物数量: 10', '运输方式: 汽运', '起 运 地: 上海', '目 的 地: 北京',
-      '起运时间: 2025-05-02', '运 输 号: 沪A12345', '货　　值: 10万元', '保　　费:30.00元',
+      '保险公司: 平安保险', '保险产品: 国内公路货运险 | 基本险', '投 保 人: 张三', '被 保 人: 上海某某物流有限公司',
+      '包装方式: 木箱', '货物名称: 钢材', '货物数量: 10', '运输方式: 汽运', '起 运 地: 上海', '目 的 地: 北京',
+      '起运时间: 2025-05-02', '运 输 号: 沪A12345', '货　　值: 10万元', '保　　费:30.00元',
     ])
     void page.confirm('confirm')
     await settle()
