@@ -1,5 +1,5 @@
 // Helpers the journeys share: a known service state, consent given, logging in.
-import { expect, type Page, type Locator, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type Locator, type APIRequestContext, type Request } from '@playwright/test'
 
 // the demo service's control endpoint answers only requests with this header
 const CONTROL = { 'x-tarvo-control': '1' }
@@ -145,8 +145,9 @@ export async function fillApplication(form: Locator, a: Application): Promise<vo
   await form.getByPlaceholder('货值').fill(a.insuredValue)
 }
 
-/** the hub's "退出登录", then the login of another member from the home board */
+/** the application started again, the hub's "退出登录", then the login of another member from the home board */
 export async function switchMember(page: Page, phone: string): Promise<Locator> {
+  await page.goto('/')
   const hub = await openHub(page)
   await hub.locator('.hub-logout').click()
   const home = topPage(page, 'pages/home/index')
@@ -203,3 +204,9 @@ export async function confirmOnPaymentSheet(page: Page, provider: '支付宝' | 
 export function toast(page: Page, text: string): Locator {
   return page.locator('.van-toast', { hasText: text })
 }
+
+/** a request or response of this service operation ("insuraPolicy/surrend") */
+export const isOperation = (path: string) => (r: { url(): string }) => r.url().endsWith(`/api/${path}`)
+
+/** a form field of a request as it was sent */
+export const sentField = (r: Request, name: string) => new URLSearchParams(r.postData() ?? '').get(name)
