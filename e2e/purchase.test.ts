@@ -3,7 +3,7 @@
 // or saved unpaid; and on the way the minimum premium, the shipment delay and the look-ups.
 import { test, expect, type Page, type Locator, type Request } from '@playwright/test'
 import {
-  resetService, consentGiven, topPage, logInFromHub, memberFunds, openApplicationForm, fillApplication, typeAndLeave,
+  resetService, consentGiven, topPage, logInFromHub, memberFunds, openApplicationForm, fillApplication, typeAndLeave, payOnConfirmation,
   PHONES, type Choice, type Application,
 } from './support'
 
@@ -33,16 +33,6 @@ async function next(page: Page, form: Locator): Promise<Locator> {
   const confirm = topPage(page, 'pages/insura/insura-confirm')
   await expect(confirm).toBeVisible()
   return confirm
-}
-
-/** "支付" with the method ticked, then "确定" in "支付提示" */
-async function pay(page: Page, confirm: Locator, method: '余额支付' | '支付宝支付' | '微信支付', named: string): Promise<void> {
-  await confirm.locator('.confirm-method', { hasText: method }).click()
-  await expect(confirm.locator('.confirm-method', { hasText: method }).getByRole('radio')).toHaveAttribute('aria-checked', 'true')
-  await confirm.getByRole('button', { name: '支付', exact: true }).click()
-  const dialog = page.locator('.van-dialog', { hasText: '支付提示' })
-  await expect(dialog).toContainText(`确认使用${named}支付吗?`)
-  await dialog.getByRole('button', { name: '确定' }).click()
 }
 
 /**
@@ -86,7 +76,7 @@ test.describe('a first-level agent buys a policy', () => {
 
     const placed = page.waitForResponse((r) => r.url().endsWith('/api/insuraPolicy/addInsuraPolicy'))
     const listed = page.waitForRequest(isPolicyList)
-    await pay(page, confirm, '余额支付', '账户余额')
+    await payOnConfirmation(page, confirm, '余额支付', '账户余额')
     await expect(page.locator('.van-toast', { hasText: '投保成功' })).toBeVisible()
     const reply = await (await placed).json() as { resultData?: { errorCode?: string; insuraPolicyId?: string } }
     expect(reply.resultData?.errorCode).toBe('SUCCESS')
@@ -141,7 +131,7 @@ test.describe('a first-level agent buys a policy', () => {
     const polled: string[] = []
     page.on('request', (r) => { if (r.url().endsWith('/api/wechatPay/queryOrderStatus')) polled.push(field(r, 'tradeNo') ?? '') })
     const ordered = page.waitForResponse((r) => r.url().endsWith('/api/wechatPay/appPay'))
-    await pay(page, confirm, '支付宝支付', '支付宝')
+    await payOnConfirmation(page, confirm, '支付宝支付', '支付宝')
     const order = await (await ordered).json() as { resultData?: { outTradeNo?: string; insuraPolicyId?: string } }
     const sheet = page.locator('.pay-sim-sheet')
     await expect(sheet).toBeVisible()
@@ -205,7 +195,7 @@ test.describe('a first-level agent buys a policy', () => {
     await confirm.getByRole('radio', { name: '5.00元代金券' }).click()
 
     const listed = page.waitForRequest(isPolicyList)
-    await pay(page, confirm, '余额支付', '账户余额')
+    await payOnConfirmation(page, confirm, '余额支付', '账户余额')
     await expect(page.locator('.van-toast', { hasText: '投保成功' })).toBeVisible()
     await onPolicyList(page, listed, '已支付')
     // the service priced it the same way: the minimum, less the coupon
