@@ -154,6 +154,28 @@ interface Line {
 }
 
 type MemberOf = (id: number) => SeedMember
+
+/**
+ * Writes a journal's lines in the order of their times, each with the member's
+ * figure after it, and answers the figures the journal ends at. A line that
+ * takes a figure below zero stops the seed with `belowZero`'s message.
+ */
+function writeJournal<L extends { memberId: number; at: number }>(
+  lines: L[],
+  change: (line: L) => number,
+  belowZero: (memberId: number) => string,
+  write: (line: L, after: number) => void,
+): Map<number, number> {
+  lines.sort((a, b) => a.at - b.at)
+  const running = new Map<number, number>()
+  for (const l of lines) {
+    const after = (running.get(l.memberId) ?? 0) + change(l)
+    if (after < 0) throw new Error(belowZero(l.memberId))
+    running.set(l.memberId, after)
+    write(l, after)
+  }
+  return running
+}
 type ReturnedAt = (p: PaidPolicyRow) => number | undefined
 
 function seedBalances(db: Database.Database, now: number, members: SeedMember[], memberOf: MemberOf, paid: PaidPolicyRow[], returnedAt: ReturnedAt): void {
@@ -196,20 +218,20 @@ function seedBalances(db: Database.Database, now: number, members: SeedMember[],
     }
   }
 
-  lines.sort((a, b) => a.at - b.at)
   const insert = db.prepare(`INSERT INTO balance_records (member_id, record_type, amount_fen, current_balance_fen, pay_time, pay_content, about_id, pay_type, trade_no, operate_id)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const running = new Map<number, number>()
   const revokedLines: { id: number; key: string; memberId: number }[] = []
   const revocations = new Map<string, number>()
-  for (const l of lines) {
-    const after = (running.get(l.memberId) ?? 0) + l.fen
-    if (after < 0) throw new Error(`seed: the journal of member ${l.memberId} goes below zero`)
-    running.set(l.memberId, after)
-    const id = Number(insert.run(l.memberId, l.type, l.fen, after, l.at, l.content, l.aboutId, l.payType, l.tradeNo, l.operateId).lastInsertRowid)
-    if (l.revokedBy !== undefined) revokedLines.push({ id, key: l.revokedBy, memberId: l.memberId })
-    if (l.revokes !== undefined) revocations.set(`${l.revokes}:${l.memberId}`, id)
-  }
+  const running = writeJournal(
+    lines,
+    (l) => l.fen,
+    (memberId) => `seed: the journal of member ${memberId} goes below zero`,
+    (l, after) => {
+      const id = Number(insert.run(l.memberId, l.type, l.fen, after, l.at, l.content, l.aboutId, l.payType, l.tradeNo, l.operateId).lastInsertRowid)
+      if (l.revokedBy !== undefined) revokedLines.push({ id, key: l.revokedBy, memberId: l.memberId })
+      if (l.revokes !== undefined) revocations.set(`${l.revokes}:${l.memberId}`, id)
+    },
+  )
   // a revoked distribution names its revocation on each side
   for (const r of revokedLines) {
     const by = revocations.get(`${r.key}:${r.memberId}`)
@@ -257,15 +279,13 @@ function seedEarnings(db: Database.Database, now: number, members: SeedMember[],
     if (status === '2') lines.push({ memberId, type: 'cashout', fen, billFen: 0, aboutId: '', at: handled! })
   }
 
-  lines.sort((a, b) => a.at - b.at)
   const insert = db.prepare('INSERT INTO profit_records (member_id, type, amount_fen, bill_amount_fen, about_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-  const total = new Map<number, number>()
-  for (const l of lines) {
-    const after = (total.get(l.memberId) ?? 0) + l.fen
-    if (after < 0) throw new Error(`seed: the earnings of member ${l.memberId} go below zero`)
-    total.set(l.memberId, after)
-    insert.run(l.memberId, l.type, l.fen, l.billFen, l.aboutId, l.at)
-  }
+  const total = writeJournal(
+    lines,
+    (l) => l.fen,
+    (memberId) => `seed: the earnings of member ${memberId} go below zero`,
+    (l) => insert.run(l.memberId, l.type, l.fen, l.billFen, l.aboutId, l.at),
+  )
   for (const m of members) db.prepare('UPDATE members SET profit_fen = ? WHERE id = ?').run(total.get(m.id) ?? 0, m.id)
 }
 
@@ -313,15 +333,13 @@ function seedPoints(
     if (rest > 0) lines.push({ memberId: m.id, points: rest, explain: '投保', at: now - 90 * DAY })
     if (rest < 0) lines.push({ memberId: m.id, points: rest, explain: '积分过期', at: now - DAY })
   }
-  lines.sort((a, b) => a.at - b.at)
   const insert = db.prepare('INSERT INTO integral_records (member_id, amount, explain, create_time) VALUES (?, ?, ?, ?)')
-  const running = new Map<number, number>()
-  for (const l of lines) {
-    const after = (running.get(l.memberId) ?? 0) + l.points
-    if (after < 0) throw new Error(`seed: the points of member ${l.memberId} go below zero`)
-    running.set(l.memberId, after)
-    insert.run(l.memberId, l.points, l.explain, l.at)
-  }
+  writeJournal(
+    lines,
+    (l) => l.points,
+    (memberId) => `seed: the points of member ${memberId} go below zero`,
+    (l) => insert.run(l.memberId, l.points, l.explain, l.at),
+  )
 }
 
 function seedOffers(db: Database.Database, now: number): void {

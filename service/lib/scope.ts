@@ -2,7 +2,7 @@
 // (`repos.members.scope`: a supervisor everybody, an agent himself and his
 // network, any other member himself).
 import type { MemberRow, Members, MemberScope } from '../repo/members'
-import { recordId } from './fields'
+import { BAD_PAGE, pageOf, recordId, type Page } from './fields'
 
 /** The refusal of a request for a member the viewer may not see, or who does not exist. */
 export const NO_SUCH_MEMBER = '会员不存在'
@@ -22,6 +22,24 @@ export function listedMember(members: Members, viewer: Pick<MemberRow, 'id' | 'l
   const asked = recordId(memberIdText)
   if (asked === null || !inScope(members.scope(viewer), asked) || members.byId(asked) === undefined) return null
   return asked
+}
+
+/**
+ * A page of one member's records: whose by the field `memberId` (see
+ * `listedMember`), which page by `startNum` and `pageSize` (`fallbackSize`
+ * records when blank); the refusal when either is off, the member first.
+ */
+export function listedPage(
+  members: Members,
+  viewer: Pick<MemberRow, 'id' | 'level'>,
+  fields: { memberId: string; startNum: string; pageSize: string },
+  fallbackSize: number,
+): { memberId: number; page: Page } | { refusal: string } {
+  const memberId = listedMember(members, viewer, fields.memberId)
+  if (memberId === null) return { refusal: NO_SUCH_MEMBER }
+  const page = pageOf(fields, fallbackSize)
+  if (page === null) return { refusal: BAD_PAGE }
+  return { memberId, page }
 }
 
 /**

@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import type { Page } from '../lib/fields'
 import { commissionShares, type Ancestor } from '../lib/rewards'
 import type { PaidPolicy } from './ledger'
+import { MemberJournal } from './memberJournal'
 
 export interface ProfitRow {
   id: number
@@ -41,20 +42,10 @@ export interface CashoutRequest {
   outName: string
 }
 
-export class Earnings {
-  constructor(private readonly db: Db) {}
-
-  /** The member's earnings total in fen (0 for no such member). */
-  total(memberId: number): number {
-    const row = this.db.prepare('SELECT profit_fen FROM members WHERE id = ?').get(memberId) as { profit_fen: number } | undefined
-    return row?.profit_fen ?? 0
-  }
-
-  /** A page of the member's earnings journal, newest first. */
-  page(memberId: number, page: Page): ProfitRow[] {
-    return this.db
-      .prepare('SELECT * FROM profit_records WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(memberId, page.pageSize, page.startNum) as ProfitRow[]
+/** `total` is a member's earnings total in fen, `page` his earnings journal; beside them his cash-out requests. */
+export class Earnings extends MemberJournal<ProfitRow> {
+  constructor(db: Db) {
+    super(db, 'profit_fen')
   }
 
   /** A page of the member's cash-out requests, newest first. */
@@ -93,8 +84,7 @@ export class Earnings {
    * A step of the wallet's withdrawal.
    */
   cashoutStep(memberId: number, request: CashoutRequest, now: number): number | null {
-    const lowered = this.db.prepare('UPDATE members SET profit_fen = profit_fen - ? WHERE id = ? AND profit_fen >= ?').run(request.amountFen, memberId, request.amountFen)
-    if (lowered.changes === 0) return null
+    if (!this.take(memberId, request.amountFen)) return null
     const id = Number(
       this.db
         .prepare('INSERT INTO cashouts (member_id, amount_fen, out_type, out_account, out_name, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -106,7 +96,7 @@ export class Earnings {
 
   private addStep(memberId: number, type: ProfitRow['type'], fen: number, billFen: number, aboutId: string, at: number): void {
     this.line(memberId, type, fen, billFen, aboutId, at)
-    this.db.prepare('UPDATE members SET profit_fen = profit_fen + ? WHERE id = ?').run(fen, memberId)
+    this.raise(memberId, fen)
   }
 
   private line(memberId: number, type: ProfitRow['type'], fen: number, billFen: number, aboutId: string, at: number): void {

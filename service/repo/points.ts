@@ -3,9 +3,9 @@
 // (`integral_records`, signed changes): insuring adds, an exchange takes. The
 // steps here run inside the ledger's and the wallet's movements.
 import type { Db } from '../db'
-import type { Page } from '../lib/fields'
 import { couponNumber, exchangeRuleName, pointsFor } from '../lib/rewards'
 import type { PaidPolicy } from './ledger'
+import { MemberJournal } from './memberJournal'
 
 export interface PointsRow {
   id: number
@@ -35,20 +35,10 @@ export type ExchangeRefusal = 'no offer' | 'not started' | 'ended' | 'sold out' 
 export const INSURED = '投保'
 export const EXCHANGED = '兑换代金券'
 
-export class Points {
-  constructor(private readonly db: Db) {}
-
-  /** The member's points (0 for no such member). */
-  total(memberId: number): number {
-    const row = this.db.prepare('SELECT integral FROM members WHERE id = ?').get(memberId) as { integral: number } | undefined
-    return row?.integral ?? 0
-  }
-
-  /** A page of the member's points journal, newest first. */
-  page(memberId: number, page: Page): PointsRow[] {
-    return this.db
-      .prepare('SELECT * FROM integral_records WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(memberId, page.pageSize, page.startNum) as PointsRow[]
+/** `total` is a member's points, `page` his points journal; beside them the offers. */
+export class Points extends MemberJournal<PointsRow> {
+  constructor(db: Db) {
+    super(db, 'integral')
   }
 
   /** The offers that have not ended, those that start first first (sold-out and coming ones too: the service refuses them). */
@@ -78,8 +68,7 @@ export class Points {
     if (now < offer.start_time) return { refused: 'not started' }
     if (now > offer.end_time) return { refused: 'ended' }
     if (offer.left_quantity <= 0) return { refused: 'sold out' }
-    const spent = this.db.prepare('UPDATE members SET integral = integral - ? WHERE id = ? AND integral >= ?').run(offer.amount, memberId, offer.amount)
-    if (spent.changes === 0) return { refused: 'points' }
+    if (!this.take(memberId, offer.amount)) return { refused: 'points' }
     const taken = this.db.prepare('UPDATE integral_rules SET left_quantity = left_quantity - 1 WHERE id = ? AND left_quantity > 0').run(offer.id)
     if (taken.changes === 0) return { refused: 'sold out' }
     this.line(memberId, -offer.amount, EXCHANGED, now)
@@ -95,7 +84,7 @@ export class Points {
 
   private addStep(memberId: number, points: number, explain: string, at: number): void {
     this.line(memberId, points, explain, at)
-    this.db.prepare('UPDATE members SET integral = integral + ? WHERE id = ?').run(points, memberId)
+    this.raise(memberId, points)
   }
 
   private line(memberId: number, points: number, explain: string, at: number): void {

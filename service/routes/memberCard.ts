@@ -34,54 +34,58 @@ function found(row: Pick<RegistryRow, 'card_no' | 'sex' | 'birthday' | 'link_man
 
 const notFound = (resultMsg: string) => ({ code: 0, cardNo: '', sex: '', birthday: '', linkMan: '', address: '', resultMsg })
 
-export async function memberCardRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { registry } = ctx.repos
+/** What a look-up is asked: the party field as sent, and the number and name as the register writes them. */
+interface CardQuery {
+  party: string
+  cardNo: string
+  name: string
+  customerType: string
+}
 
+type CardAnswer = ReturnType<typeof found> | ReturnType<typeof notFound>
+
+/**
+ * A look-up of a party of the form: the party field `partyField` (which party,
+ * and whether the number is a person's or an enterprise's), the number, the
+ * name and the customer type.
+ */
+function cardOperation(app: FastifyInstance, ctx: AppContext, path: string, partyField: string, partyPattern: string, answer: (query: CardQuery) => CardAnswer): void {
   operation(app, ctx, {
-    path: '/memberCard/checkMemberCard',
+    path,
     who: 'member',
     fields: {
-      peopleType: { maxLength: 32, pattern: '^(policyHolder|insuredPerson)(Id|Code)?$' },
+      [partyField]: { maxLength: 32, pattern: partyPattern },
       cardNo: CARD,
       cardName: NAME,
       customerType: CUSTOMER_TYPE,
     },
-    handler: ({ fields }) => {
-      const cardNo = normCard(fields.cardNo)
-      const name = normName(fields.cardName)
-      // a name field, or a number field left empty, is a look-up by name
-      const byName = cardNo === '' || !/(Id|Code)$/.test(fields.peopleType)
-      const row = byName ? (name === '' ? undefined : registry.byName(name, fields.customerType)) : registry.byNumber(cardNo)
-      return ok(row ? found(row) : notFound(NOT_FOUND))
-    },
+    handler: ({ fields }) =>
+      ok(answer({ party: fields[partyField] ?? '', cardNo: normCard(fields.cardNo ?? ''), name: normName(fields.cardName ?? ''), customerType: fields.customerType ?? '' })),
+  })
+}
+
+export async function memberCardRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { registry } = ctx.repos
+
+  cardOperation(app, ctx, '/memberCard/checkMemberCard', 'peopleType', '^(policyHolder|insuredPerson)(Id|Code)?$', ({ party, cardNo, name, customerType }) => {
+    // a name field, or a number field left empty, is a look-up by name
+    const byName = cardNo === '' || !/(Id|Code)$/.test(party)
+    const row = byName ? (name === '' ? undefined : registry.byName(name, customerType)) : registry.byNumber(cardNo)
+    return row ? found(row) : notFound(NOT_FOUND)
   })
 
   // Confirms the number of a party: the right check character; a number the
   // register knows must be held by that name, and a name it knows must hold that
   // number. A valid number the register does not know is confirmed with what
   // the number itself tells (a person's sex and birthday).
-  operation(app, ctx, {
-    path: '/memberCard/checkInsureMemberCard',
-    who: 'member',
-    fields: {
-      peopleTypeNext: { maxLength: 32, pattern: '^(policyHolder|insuredPerson)(Id|Code)$' },
-      cardNo: CARD,
-      cardName: NAME,
-      customerType: CUSTOMER_TYPE,
-    },
-    handler: ({ fields }) => {
-      const cardNo = normCard(fields.cardNo)
-      const name = normName(fields.cardName)
-      const person = fields.peopleTypeNext.endsWith('Id')
-      if (person ? !isResidentId(cardNo) : !isCreditCode(cardNo)) return ok(notFound(person ? '身份证号码校验不通过' : '统一社会信用代码校验不通过'))
-      const held = registry.byNumber(cardNo)
-      if (held) return ok(held.name === name ? found(held) : notFound(MISMATCH))
-      const named = name === '' ? undefined : registry.byName(name, person ? '0' : '1')
-      if (named && named.customer_type === (person ? '0' : '1')) return ok(notFound(MISMATCH))
-      const particulars = person ? particularsOfId(cardNo) : null
-      return ok(
-        found({ card_no: cardNo, customer_type: person ? '0' : '1', sex: particulars?.sex ?? '', birthday: particulars?.birthday ?? '', link_man: '', address: '' }),
-      )
-    },
+  cardOperation(app, ctx, '/memberCard/checkInsureMemberCard', 'peopleTypeNext', '^(policyHolder|insuredPerson)(Id|Code)$', ({ party, cardNo, name }) => {
+    const person = party.endsWith('Id')
+    if (person ? !isResidentId(cardNo) : !isCreditCode(cardNo)) return notFound(person ? '身份证号码校验不通过' : '统一社会信用代码校验不通过')
+    const held = registry.byNumber(cardNo)
+    if (held) return held.name === name ? found(held) : notFound(MISMATCH)
+    const named = name === '' ? undefined : registry.byName(name, person ? '0' : '1')
+    if (named && named.customer_type === (person ? '0' : '1')) return notFound(MISMATCH)
+    const particulars = person ? particularsOfId(cardNo) : null
+    return found({ card_no: cardNo, customer_type: person ? '0' : '1', sex: particulars?.sex ?? '', birthday: particulars?.birthday ?? '', link_man: '', address: '' })
   })
 }

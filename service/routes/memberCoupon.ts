@@ -4,11 +4,11 @@
 // the amount before the coupon, and payFee, which is not needed).
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { BAD_PAGE, PAGE_FIELDS, pageOf } from '../lib/fields'
+import { PAGE_FIELDS } from '../lib/fields'
 import { fenToYuan, yuanToFen } from '../lib/money'
 import { operation } from '../lib/operation'
 import { ok, refuse } from '../lib/reply'
-import { listedMember, NO_SUCH_MEMBER } from '../lib/scope'
+import { listedPage } from '../lib/scope'
 import { EXPIRING_SOON_MS, type CouponRow, type CouponTab } from '../repo/coupons'
 
 export async function memberCouponRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -46,10 +46,9 @@ export async function memberCouponRoutes(app: FastifyInstance, { ctx }: { ctx: A
         if (amountFen === null || amountFen <= 0 || tab !== '0') return ok([])
         return ok(coupons.usableFor(viewer.id, amountFen).map(entry))
       }
-      const memberId = listedMember(members, viewer, fields.memberId)
-      if (memberId === null) return refuse(NO_SUCH_MEMBER)
-      const page = pageOf(fields, 6)
-      if (page === null) return refuse(BAD_PAGE)
+      const asked = listedPage(members, viewer, fields, 6)
+      if ('refusal' in asked) return refuse(asked.refusal)
+      const { memberId, page } = asked
       return ok(coupons.page(memberId, tab, page.startNum, page.pageSize).map(entry))
     },
   })

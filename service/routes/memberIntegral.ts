@@ -2,11 +2,11 @@
 // points for coupons, and the exchange.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { BAD_PAGE, PAGE_FIELDS, pageOf, recordId } from '../lib/fields'
+import { recordId } from '../lib/fields'
+import { journalListOperation } from '../lib/journalList'
 import { fenToYuan } from '../lib/money'
 import { operation } from '../lib/operation'
-import { ok, refuse } from '../lib/reply'
-import { listedMember, NO_SUCH_MEMBER } from '../lib/scope'
+import { ok } from '../lib/reply'
 import { EXCHANGED, INSURED, type ExchangeRefusal, type OfferRow, type PointsRow } from '../repo/points'
 
 /**
@@ -45,19 +45,14 @@ export async function memberIntegralRoutes(app: FastifyInstance, { ctx }: { ctx:
   const { repos } = ctx
 
   // The own journal, or a sub-member's by memberId; the total when showIntegral is "true".
-  operation(app, ctx, {
+  journalListOperation(app, ctx, {
     path: '/memberIntegral/integralLists',
-    who: 'member',
-    fields: { memberId: { maxLength: 20 }, showIntegral: { maxLength: 8 }, ...PAGE_FIELDS },
-    handler: ({ viewer, fields }) => {
-      const memberId = listedMember(repos.members, viewer, fields.memberId)
-      if (memberId === null) return refuse(NO_SUCH_MEMBER)
-      const page = pageOf(fields, 20)
-      if (page === null) return refuse(BAD_PAGE)
-      const data: Record<string, unknown> = { memberIntegrals: repos.points.page(memberId, page).map(pointsOf) }
-      if (fields.showIntegral === 'true') data.integral = repos.points.total(memberId)
-      return ok(data)
-    },
+    journal: repos.points,
+    linesKey: 'memberIntegrals',
+    lineOf: pointsOf,
+    showField: 'showIntegral',
+    figureKey: 'integral',
+    figureOf: (points: number) => points,
   })
 
   operation(app, ctx, {

@@ -3,11 +3,12 @@
 // tells the earnings screen whether the member may withdraw.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { BAD_PAGE, PAGE_FIELDS, pageOf, recordId } from '../lib/fields'
+import { PAGE_FIELDS, recordId } from '../lib/fields'
+import { journalListOperation } from '../lib/journalList'
 import { fenToYuan, yuanToFen } from '../lib/money'
 import { operation } from '../lib/operation'
 import { ok, refuse } from '../lib/reply'
-import { listedMember, NO_SUCH_MEMBER } from '../lib/scope'
+import { listedMember, listedPage } from '../lib/scope'
 import type { CashoutRow, OutType, ProfitRow } from '../repo/earnings'
 import type { Level, MemberRow } from '../repo/members'
 
@@ -64,19 +65,14 @@ export async function memberProfitRoutes(app: FastifyInstance, { ctx }: { ctx: A
   })
 
   // The own journal, or a sub-member's by memberId; the total when showProfit is "true".
-  operation(app, ctx, {
+  journalListOperation(app, ctx, {
     path: '/memberProfit/profitLists',
-    who: 'member',
-    fields: { showProfit: { maxLength: 8 }, memberId: { maxLength: 20 }, ...PAGE_FIELDS },
-    handler: ({ viewer, fields }) => {
-      const memberId = listedMember(repos.members, viewer, fields.memberId)
-      if (memberId === null) return refuse(NO_SUCH_MEMBER)
-      const page = pageOf(fields, 20)
-      if (page === null) return refuse(BAD_PAGE)
-      const data: Record<string, unknown> = { memberProfits: repos.earnings.page(memberId, page).map(profitOf) }
-      if (fields.showProfit === 'true') data.profit = fenToYuan(repos.earnings.total(memberId))
-      return ok(data)
-    },
+    journal: repos.earnings,
+    linesKey: 'memberProfits',
+    lineOf: profitOf,
+    showField: 'showProfit',
+    figureKey: 'profit',
+    figureOf: fenToYuan,
   })
 
   // A withdrawal becomes a waiting cash-out request; the total falls by it at once.
@@ -115,10 +111,9 @@ export async function memberProfitRoutes(app: FastifyInstance, { ctx }: { ctx: A
           (fields.memberId.trim() === '' || fields.memberId.trim() === String(request.member_id))
         return ok({ cashoutLists: visible ? [cashoutOf(request)] : [] })
       }
-      const memberId = listedMember(repos.members, viewer, fields.memberId)
-      if (memberId === null) return refuse(NO_SUCH_MEMBER)
-      const page = pageOf(fields, 30)
-      if (page === null) return refuse(BAD_PAGE)
+      const asked = listedPage(repos.members, viewer, fields, 30)
+      if ('refusal' in asked) return refuse(asked.refusal)
+      const { memberId, page } = asked
       return ok({ cashoutLists: repos.earnings.cashouts(memberId, page).map(cashoutOf) })
     },
   })

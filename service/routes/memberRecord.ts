@@ -4,12 +4,12 @@
 // supervisor's revocation of a distribution (member/rechargeRevoke).
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { BAD_PAGE, PAGE_FIELDS, pageOf, recordId } from '../lib/fields'
+import { PAGE_FIELDS, recordId } from '../lib/fields'
 import { fenToYuan } from '../lib/money'
 import { operation } from '../lib/operation'
 import { recordOfRow } from '../lib/record'
 import { ok, refuse } from '../lib/reply'
-import { listedMember, NO_SUCH_MEMBER } from '../lib/scope'
+import { listedPage } from '../lib/scope'
 import { JOURNAL_TABS, type BalanceRecordRow } from '../repo/balanceJournal'
 import type { RevokeOutcome } from '../repo/wallet'
 
@@ -51,10 +51,9 @@ export async function memberRecordRoutes(app: FastifyInstance, { ctx }: { ctx: A
     who: 'member',
     fields: { showBalance: { maxLength: 8 }, memberId: { maxLength: 20 }, status: { maxLength: 1, pattern: '^[012]?$' }, ...PAGE_FIELDS },
     handler: ({ viewer, fields }) => {
-      const memberId = listedMember(repos.members, viewer, fields.memberId)
-      if (memberId === null) return refuse(NO_SUCH_MEMBER)
-      const page = pageOf(fields, 20)
-      if (page === null) return refuse(BAD_PAGE)
+      const asked = listedPage(repos.members, viewer, fields, 20)
+      if ('refusal' in asked) return refuse(asked.refusal)
+      const { memberId, page } = asked
       const lines = repos.journal.page(memberId, fields.status === '' ? null : JOURNAL_TABS[fields.status]!, page)
       const data: Record<string, unknown> = { memberRecords: lines.map(memberRecordOf) }
       if (fields.showBalance === 'true') data.balance = fenToYuan(repos.members.byId(memberId)?.balance_fen ?? 0)

@@ -1,9 +1,6 @@
 // @vitest-environment node
 // Commission earnings, withdrawals and cash-out requests.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { seedOptionsOf } from '../app'
 import { openDatabase, seedIfEmpty } from '../db'
 import { fenToYuan } from '../lib/money'
@@ -11,7 +8,7 @@ import { commissionShares, type Ancestor } from '../lib/rewards'
 import { createRepos } from '../repo'
 import { REPEAT_WINDOW_MS, type CashoutOutcome } from '../repo/wallet'
 import { testSettings } from '../settings'
-import { makeApp, policyRecord, post, purchaseFields, type TestApp } from './helpers'
+import { appPerTest, policyRecord, post, purchaseFields, tempDirPerTest } from './helpers'
 import { changes, CHANNEL, COMMON, expectBooksBalanced, figures, FIRST, runWalletJobs, SECOND, seededFile, SUPER } from './wallet-books'
 
 describe('the commission of a premium', () => {
@@ -37,13 +34,7 @@ describe('the commission of a premium', () => {
 })
 
 describe('earnings written with the purchase', () => {
-  let t: TestApp
-  beforeEach(async () => {
-    t = await makeApp()
-  })
-  afterEach(async () => {
-    await t.close()
-  })
+  const t = appPerTest()
 
   it('names the policy and its premium on each agent\'s line', async () => {
     const token = t.app.tarvo.repos.sessions.create(SECOND)
@@ -93,13 +84,7 @@ describe('earnings written with the purchase', () => {
 })
 
 describe('memberProfit/profitLists', () => {
-  let t: TestApp
-  beforeEach(async () => {
-    t = await makeApp()
-  })
-  afterEach(async () => {
-    await t.close()
-  })
+  const t = appPerTest()
   const list = async (viewer: number, fields: Record<string, string> = {}) =>
     (await post(t.app, '/api/memberProfit/profitLists', { token: t.app.tarvo.repos.sessions.create(viewer), showProfit: 'true', startNum: '0', pageSize: '20', ...fields })).json()
 
@@ -144,13 +129,7 @@ describe('memberProfit/profitLists', () => {
 type Entry = { type: string; amount: string; aboutId: string }
 
 describe('memberProfit/cashout', () => {
-  let t: TestApp
-  beforeEach(async () => {
-    t = await makeApp()
-  })
-  afterEach(async () => {
-    await t.close()
-  })
+  const t = appPerTest()
   const FIELDS = { amount: '500', outType: 'wechat', outAccount: '13800000003', outName: '张伟' }
   const cashout = async (fields: Record<string, string> = {}, member = FIRST) =>
     (await post(t.app, '/api/memberProfit/cashout', { token: t.app.tarvo.repos.sessions.create(member), ...FIELDS, ...fields })).json()
@@ -240,17 +219,11 @@ describe('memberProfit/cashout', () => {
 })
 
 describe('withdrawals from several connections at once', () => {
-  let dir: string
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'tarvo-cashout-'))
-  })
-  afterEach(() => {
-    rmSync(dir, { recursive: true, force: true })
-  })
+  const dir = tempDirPerTest('tarvo-cashout-')
 
   it('never doubles a request and never takes the total below zero', async () => {
     let total = 0
-    const path = seededFile(dir, (db) => {
+    const path = seededFile(dir(), (db) => {
       total = figures(db)[CHANNEL]!.profit
     })
     const fit = Math.floor(total / 10_000)
@@ -280,13 +253,7 @@ describe('withdrawals from several connections at once', () => {
 })
 
 describe('memberProfit/cashoutLists', () => {
-  let t: TestApp
-  beforeEach(async () => {
-    t = await makeApp()
-  })
-  afterEach(async () => {
-    await t.close()
-  })
+  const t = appPerTest()
   const lists = async (viewer: number, fields: Record<string, string>) =>
     (await post(t.app, '/api/memberProfit/cashoutLists', { token: t.app.tarvo.repos.sessions.create(viewer), ...fields })).json()
 
@@ -342,13 +309,7 @@ describe('memberProfit/cashoutLists', () => {
 })
 
 describe('login/checkWithdrawAuthority', () => {
-  let t: TestApp
-  beforeEach(async () => {
-    t = await makeApp()
-  })
-  afterEach(async () => {
-    await t.close()
-  })
+  const t = appPerTest()
 
   it.each([
     [SUPER, 1, 'true'],

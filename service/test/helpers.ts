@@ -2,7 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { buildApp, seedOptionsOf, type LogDestination } from '../app'
 import type { AppContext } from '../context'
 import { openDatabase, seedIfEmpty, type Db } from '../db'
@@ -21,6 +23,13 @@ export interface TestApp {
 
 export const PHONES = { super: '13800000001', channel: '13800000002', first: '13800000003', second: '13800000004', common: '13800000005' } as const
 export const PASSWORD = 'tarvo123'
+
+/** The ids of the five demo members. */
+export const SUPER = 1001
+export const CHANNEL = 1002
+export const FIRST = 1003
+export const SECOND = 1004
+export const COMMON = 1005
 
 export interface MakeAppOptions {
   settings?: Partial<Settings>
@@ -59,12 +68,85 @@ export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
   }
 }
 
-/** A form-encoded POST, as the application sends every call. */
+export interface AppPerTest extends TestApp {
+  /** A session of the member, without the cost of a login. */
+  tokenOf(memberId: number): string
+}
+
+/**
+ * A fresh app for every test of the block (or file) that calls it: made
+ * before each test, closed after it. The answer reads the app of the test
+ * that runs.
+ */
+export function appPerTest(options: MakeAppOptions = {}): AppPerTest {
+  let current: TestApp | undefined
+  beforeEach(async () => {
+    current = await makeApp(options)
+  })
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+  })
+  const now = (): TestApp => {
+    if (!current) throw new Error('the app exists only while a test runs')
+    return current
+  }
+  return {
+    get app() {
+      return now().app
+    },
+    get db() {
+      return now().db
+    },
+    get settings() {
+      return now().settings
+    },
+    advance: (ms) => now().advance(ms),
+    close: () => now().close(),
+    tokenOf: (memberId) => now().app.tarvo.repos.sessions.create(memberId),
+  }
+}
+
 /** a form post's headers; control requests carry the control header too */
 export function formHeaders(url: string): Record<string, string> {
   return { 'content-type': 'application/x-www-form-urlencoded', ...(url.includes('/__control/') ? { [CONTROL_HEADER]: '1' } : {}) }
 }
 
+/** A fresh temporary folder for every test of the block, removed after it; the answer names the folder of the test that runs. */
+export function tempDirPerTest(prefix: string): () => string {
+  let dir: string | undefined
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), prefix))
+  })
+  afterEach(() => {
+    if (dir !== undefined) rmSync(dir, { recursive: true, force: true })
+    dir = undefined
+  })
+  return () => {
+    if (dir === undefined) throw new Error('the folder exists only while a test runs')
+    return dir
+  }
+}
+
+/**
+ * Runs the worker script `script` (a TypeScript module beside the tests) in a
+ * thread of its own with `workerData`, and answers the one message it posts.
+ */
+export function runWorker<T>(script: URL, workerData: unknown): Promise<T> {
+  return new Promise((resolve, reject) => {
+    // the worker loads the TypeScript of the service through tsx, as `npm start` does
+    const code = `(async () => {
+      const { register } = await import('tsx/esm/api');
+      register();
+      await import(${JSON.stringify(script.href)});
+    })()`
+    const worker = new Worker(code, { eval: true, workerData })
+    worker.once('message', resolve)
+    worker.once('error', reject)
+  })
+}
+
+/** A form-encoded POST, as the application sends every call. */
 export function post(app: FastifyInstance, url: string, fields: Record<string, string> = {}): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',

@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Worker } from 'node:worker_threads'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedOptionsOf } from '../app'
 import { openDatabase, seedIfEmpty, type Db } from '../db'
 import { Ledger, type BalanceMovement, type BalanceOutcome } from '../repo/ledger'
 import { testSettings } from '../settings'
+import { runWorker, tempDirPerTest } from './helpers'
 
 // The second member: a balance of 1200.00 yuan and a journal that ends at it.
 const MEMBER = 1004
@@ -108,30 +106,14 @@ describe('balance movements', () => {
 })
 
 describe('balance movements from several connections at once', () => {
-  let dir: string
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'tarvo-ledger-'))
-  })
-  afterEach(() => {
-    rmSync(dir, { recursive: true, force: true })
-  })
+  const dir = tempDirPerTest('tarvo-ledger-')
 
   function run(path: string, movements: BalanceMovement[]): Promise<BalanceOutcome[]> {
-    return new Promise((resolve, reject) => {
-      // the worker loads the TypeScript of the service through tsx, as `npm start` does
-      const code = `(async () => {
-        const { register } = await import('tsx/esm/api');
-        register();
-        await import(${JSON.stringify(new URL('./ledger-worker.ts', import.meta.url).href)});
-      })()`
-      const worker = new Worker(code, { eval: true, workerData: { path, movements } })
-      worker.once('message', resolve)
-      worker.once('error', reject)
-    })
+    return runWorker(new URL('./ledger-worker.ts', import.meta.url), { path, movements })
   }
 
   it('never doubles a request and never spends more than the balance', async () => {
-    const path = join(dir, 'tarvo.db')
+    const path = join(dir(), 'tarvo.db')
     const file = openDatabase(path)
     seedIfEmpty(file, seedOptionsOf(testSettings()))
     const lines = journal(file).length

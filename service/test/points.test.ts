@@ -1,23 +1,14 @@
 // @vitest-environment node
 // Points, their exchange for coupons, and the coupon tabs.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db'
 import { REPEAT_WINDOW_MS, type ExchangeOutcome } from '../repo/wallet'
-import { makeApp, post, type TestApp } from './helpers'
+import { appPerTest, post, tempDirPerTest } from './helpers'
 import { changes, CHANNEL, COMMON, expectBooksBalanced, figures, FIRST, runWalletJobs, SECOND, seededFile, SUPER } from './wallet-books'
 
 const DAY = 24 * 60 * 60 * 1000
 
-let t: TestApp
-beforeEach(async () => {
-  t = await makeApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+const t = appPerTest()
 
 const call = async (path: string, member: number, fields: Record<string, string> = {}) =>
   (await post(t.app, `/api/${path}`, { token: t.app.tarvo.repos.sessions.create(member), ...fields })).json()
@@ -168,17 +159,11 @@ describe('memberIntegral/integralExchange', () => {
 })
 
 describe('exchanges from several connections at once', () => {
-  let dir: string
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'tarvo-exchange-'))
-  })
-  afterEach(() => {
-    rmSync(dir, { recursive: true, force: true })
-  })
+  const dir = tempDirPerTest('tarvo-exchange-')
 
   it('never issues more coupons than the offer holds, nor spends a member\'s points twice', async () => {
     // three coupons left; four members ask for one each, every request five times
-    const path = seededFile(dir, (db) => db.prepare('UPDATE integral_rules SET left_quantity = 3 WHERE id = 1').run())
+    const path = seededFile(dir(), (db) => db.prepare('UPDATE integral_rules SET left_quantity = 3 WHERE id = 1').run())
     const members = [SUPER, CHANNEL, FIRST, SECOND]
     const outcomes = (await Promise.all(members.map((memberId) => runWalletJobs(path, Array.from({ length: 5 }, () => ({ kind: 'exchange' as const, memberId, offerId: 1 })))))) as ExchangeOutcome[][]
 

@@ -2,24 +2,12 @@
 // What members do with their policies: delete an unpaid one, surrender, amend,
 // and the supervisors' marks that settle amendments and surrenders (with the
 // refund of a surrender, once, in one transaction).
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, policyRecord, post, purchaseFields, today, wallet, type TestApp } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, CHANNEL, COMMON, FIRST, policyRecord, post, purchaseFields, SECOND, SUPER, today, wallet } from './helpers'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await makeApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+const t = appPerTest()
+const { tokenOf } = t
 
-const SUPER = 1001
-const CHANNEL = 1002
-const FIRST = 1003
-const SECOND = 1004
-const COMMON = 1005
-
-const tokenOf = (memberId: number) => t.app.tarvo.repos.sessions.create(memberId)
 const call = async (path: string, memberId: number, fields: Record<string, string>) => (await post(t.app, `/api/${path}`, { token: tokenOf(memberId), ...fields })).json()
 const row = (id: string) => t.db.prepare('SELECT * FROM policies WHERE id = ?').get(Number(id)) as Record<string, unknown>
 const idOf = (where: string, ...params: unknown[]) => {

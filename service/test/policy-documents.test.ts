@@ -1,24 +1,12 @@
 // @vitest-environment node
 // The policy documents: the download operations hand out an address to those
 // who may see the policy, and the viewer page serves the PDF behind it.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, post, type TestApp } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, CHANNEL, COMMON, FIRST, post, SECOND, SUPER } from './helpers'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await makeApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+const t = appPerTest()
+const { tokenOf } = t
 
-const SUPER = 1001
-const CHANNEL = 1002
-const FIRST = 1003
-const SECOND = 1004
-const COMMON = 1005
-
-const tokenOf = (memberId: number) => t.app.tarvo.repos.sessions.create(memberId)
 const idOf = (where: string) => {
   const found = t.db.prepare(`SELECT id FROM policies WHERE del_status = '0' AND ${where} ORDER BY id LIMIT 1`).get() as { id: number } | undefined
   if (!found) throw new Error(`no policy where ${where}`)

@@ -1,29 +1,16 @@
 // @vitest-environment node
 // insuraConfig/insuraPolicyLists: the member's tabs, the supervisors' tabs,
 // search, paging, and whose policies a member sees.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, post, type TestApp } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, CHANNEL, COMMON, FIRST, post, SECOND, SUPER } from './helpers'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await makeApp()
-})
-afterEach(async () => {
-  await t.close()
-})
-
-const SUPER = 1001
-const CHANNEL = 1002
-const FIRST = 1003
-const SECOND = 1004
-const COMMON = 1005
+const t = appPerTest()
+const { tokenOf } = t
 
 interface Entry {
   insuraPolicy: Record<string, unknown>
   [field: string]: unknown
 }
-
-const tokenOf = (memberId: number) => t.app.tarvo.repos.sessions.create(memberId)
 
 async function list(memberId: number, fields: Record<string, string> = {}): Promise<Entry[]> {
   const body = (await post(t.app, '/api/insuraConfig/insuraPolicyLists', { token: tokenOf(memberId), name: '', memberId: '', startNum: '0', pageSize: '20', ...fields })).json()

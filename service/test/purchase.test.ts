@@ -1,17 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { login, makeApp, PHONES, policyRecord, post, purchaseFields, SEA, today, wallet, type TestApp } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, FIRST, login, PHONES, policyRecord, post, purchaseFields, SEA, SECOND, today, wallet } from './helpers'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await makeApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+const t = appPerTest()
 
-const FIRST = 1003
-const SECOND = 1004
 const DAY = 24 * 60 * 60 * 1000
 
 async function addPolicy(token: string, record: Record<string, unknown>, payFee: string, couponId = '') {

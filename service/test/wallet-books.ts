@@ -1,12 +1,12 @@
 // The wallet's books as the tests read them: each member's balance, earnings
 // total and points beside their journals, and the check that they agree.
 import { join } from 'node:path'
-import { Worker } from 'node:worker_threads'
 import { expect } from 'vitest'
 import { seedOptionsOf } from '../app'
 import { openDatabase, seedIfEmpty, type Db } from '../db'
 import type { CashoutOutcome, ExchangeOutcome } from '../repo/wallet'
 import { testSettings } from '../settings'
+import { runWorker } from './helpers'
 import type { WalletJob } from './wallet-worker'
 
 export interface Figures {
@@ -15,11 +15,7 @@ export interface Figures {
   integral: number
 }
 
-export const SUPER = 1001
-export const CHANNEL = 1002
-export const FIRST = 1003
-export const SECOND = 1004
-export const COMMON = 1005
+export { CHANNEL, COMMON, FIRST, SECOND, SUPER } from './helpers'
 
 /** Every member's balance and earnings in fen, and his points. */
 export function figures(db: Db): Record<number, Figures> {
@@ -87,15 +83,5 @@ export function seededFile(dir: string, prepare: (db: Db) => void = () => {}): s
 
 /** Runs the jobs on a connection of their own in a worker thread, as a second service on the same file would. */
 export function runWalletJobs(path: string, jobs: WalletJob[]): Promise<(CashoutOutcome | ExchangeOutcome)[]> {
-  return new Promise((resolve, reject) => {
-    // the worker loads the TypeScript of the service through tsx, as `npm start` does
-    const code = `(async () => {
-      const { register } = await import('tsx/esm/api');
-      register();
-      await import(${JSON.stringify(new URL('./wallet-worker.ts', import.meta.url).href)});
-    })()`
-    const worker = new Worker(code, { eval: true, workerData: { path, jobs } })
-    worker.once('message', resolve)
-    worker.once('error', reject)
-  })
+  return runWorker(new URL('./wallet-worker.ts', import.meta.url), { path, jobs })
 }

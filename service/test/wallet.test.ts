@@ -1,20 +1,13 @@
 // @vitest-environment node
 // The balance journal, the policy behind a line, the revocation of a
 // distribution, and the books after every wallet operation.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, policyRecord, post, purchaseFields, type TestApp } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, policyRecord, post, purchaseFields } from './helpers'
 import { changes, CHANNEL, COMMON, expectBooksBalanced, figures, FIRST, SECOND, SUPER, type Figures } from './wallet-books'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await makeApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+const t = appPerTest()
+const { tokenOf } = t
 
-/** a session of the member, without the cost of a login */
-const tokenOf = (memberId: number) => t.app.tarvo.repos.sessions.create(memberId)
 const call = async (path: string, fields: Record<string, string>) => (await post(t.app, `/api/${path}`, fields)).json()
 
 type Line = { id: number; member_id: number; record_type: string; amount_fen: number; about_id: string; pay_type: string; trade_no: string; operate_id: number }
