@@ -19,6 +19,8 @@ const nav = createNavigator({
     return findPage(path)?.title ?? config.displayName
   },
   history: webHistory(),
+  // only a path of the table whose model and view this build does not have comes here
+  // (page-files.ts finds pages by their files); a page that exists always opens
   onUnavailable() {
     platform.feedback.toast('该页面暂未开放，敬请期待', { icon: 'none', duration: 2000 })
   },

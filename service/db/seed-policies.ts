@@ -33,7 +33,7 @@ const AIR = 'B522244147C8469A852F2353269D406F'
 const TRANSPORT: Record<string, string> = { [ROAD]: 'car', [WATER_RAIL]: 'train', [SEA]: 'ship', [INTERNATIONAL_ROAD]: 'car', [RAIL]: 'train', [AIR]: 'plane' }
 const CONVEYANCES: Record<string, string> = { ship: 'COSCO HARMONY', car: '粤B·H2781', train: 'X9012/中欧班列', plane: 'CA1041' }
 
-interface Spec {
+interface DemoPolicy {
   member: number
   /** days since payment; null for an unpaid policy */
   paidDaysAgo: number | null
@@ -54,7 +54,7 @@ interface Spec {
 
 const CO_HENGTONG = '江苏恒通贸易有限公司'
 
-const SPECS: Spec[] = [
+const DEMO_POLICIES: DemoPolicy[] = [
   // the second member's, all paid: with his seven earlier ones, twenty
   { member: 1004, paidDaysAgo: 7, status: 'finished', product: ROAD, company: 1, category: 1, currency: 'CNY', insured: '30', payType: 'wechatapp', holder: '南京顺达物流有限公司', insuredName: '南京顺达物流有限公司', departsIn: 1, system: 'APP' },
   { member: 1004, paidDaysAgo: 8, status: 'finished', product: SEA, company: 1, category: 3, currency: 'USD', insured: '20', payType: 'alipay', holder: '上海远航国际货运代理有限公司', insuredName: CO_HENGTONG, departsIn: 3, system: 'PC' },
@@ -105,7 +105,7 @@ export function seedPolicyManagement(db: Database.Database, now: number): void {
   const firstId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM policies').get() as { id: number }).id
   const yuanRates = new Map([...rates].map(([code, r]) => [code, r.rate]))
 
-  SPECS.forEach((s, i) => {
+  DEMO_POLICIES.forEach((s, i) => {
     const id = firstId + i
     const offer = offerOf.get(s.company, s.product, s.category) as OfferNames | undefined
     if (!offer) throw new Error(`seed: no offer of insurer ${s.company}, product ${s.product}, category ${s.category}`)

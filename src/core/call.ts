@@ -14,7 +14,7 @@ export function notify(notice: Notice): void {
   platform.feedback.toast(n.text, { icon: n.icon ?? 'none', duration: n.duration })
 }
 
-export interface CallSpec {
+export interface CallOptions {
   /**
    * whether the reply check applies: a missing reply or an expired session sends the
    * member to the login page, a refusal shows "处理失败"; the operation then ends there
@@ -50,25 +50,25 @@ export async function withLoading<T>(text: string, run: () => Promise<T>): Promi
   }
 }
 
-function send(path: string, fields: Record<string, FieldValue>, spec: CallSpec): Promise<HttpReply> {
-  const opts = { timeout: spec.timeout }
-  if (spec.file) return upload(path, spec.file.field, spec.file.file, fields)
-  if (spec.method === 'GET') return get(path, fields, opts)
-  return post(path, fields, opts)
+function send(path: string, fields: Record<string, FieldValue>, opts: CallOptions): Promise<HttpReply> {
+  const limit = { timeout: opts.timeout }
+  if (opts.file) return upload(path, opts.file.field, opts.file.file, fields)
+  if (opts.method === 'GET') return get(path, fields, limit)
+  return post(path, fields, limit)
 }
 
 /** sends one operation with its fields in order and tells what came of it */
-export async function call(path: string, fields: Record<string, FieldValue>, spec: CallSpec): Promise<Outcome> {
+export async function call(path: string, fields: Record<string, FieldValue>, opts: CallOptions): Promise<Outcome> {
   let answer: HttpReply
   try {
-    answer = spec.loading === undefined ? await send(path, fields, spec) : await withLoading(spec.loading, () => send(path, fields, spec))
+    answer = opts.loading === undefined ? await send(path, fields, opts) : await withLoading(opts.loading, () => send(path, fields, opts))
   } catch (e) {
     // whatever went wrong underneath, the member is told and nothing is thrown at the page
     const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : 'request failed')
-    if (spec.failure !== undefined) notify(spec.failure)
+    if (opts.failure !== undefined) notify(opts.failure)
     return { ok: false, reason: 'transport', error }
   }
   const body = answer.body
-  if (spec.check && !checkData(body)) return { ok: false, reason: 'refused', body }
+  if (opts.check && !checkData(body)) return { ok: false, reason: 'refused', body }
   return { ok: true, body, reply: rec(body), status: answer.status }
 }
