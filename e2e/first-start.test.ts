@@ -38,3 +38,33 @@ test('first start asks for consent before anything else, once', async ({ page })
   await expect(topPage(page, 'pages/home/index').locator('.board-row').first()).toBeVisible()
   await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)
 })
+
+// the application's stylesheet or script may come late on a slow network: the application
+// still mounts, shows the privacy prompt, and after consent a board that works
+for (const late of [{ what: 'stylesheet', pattern: /\/assets\/index-[^/]*\.css$/ }, { what: 'script', pattern: /\/assets\/index-[^/]*\.js$/ }]) {
+  test(`the application mounts when its ${late.what} arrives late`, async ({ page }) => {
+    let held = 0
+    await page.route(late.pattern, async (route) => {
+      held++
+      await new Promise((done) => setTimeout(done, 800))
+      await route.continue()
+    })
+    await page.goto('/')
+    const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await expect(prompt).toBeVisible()
+    expect(held).toBeGreaterThan(0)
+    await prompt.getByRole('button', { name: '我知道了' }).click()
+    const board = topPage(page, 'pages/home/index')
+    await expect(board.locator('.board-row').first()).toBeVisible()
+    // the board is the application's, not a picture of it: a row opens its details
+    await board.locator('.board-row').first().locator('.row-route').click()
+    await expect(page.locator('.details-popup')).toBeVisible()
+
+    // a later start with consent given: the first screen, then the application's board
+    await page.reload()
+    await expect(board.locator('.board-row').first()).toBeVisible()
+    await expect(page.locator('#boot')).toHaveCount(0)
+    await board.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    await expect(topPage(page, 'pages/my/message')).toBeVisible()
+  })
+}

@@ -28,6 +28,25 @@ const nav = createNavigator({
 
 installPlatform(webAdapters(nav))
 
+/**
+ * The element the application mounts on. The shell's script may start this script
+ * before the parser has reached it (a stylesheet above it still on its way holds the
+ * parser back): then it is there once the document is parsed.
+ */
+function mountPoint(): Promise<Element> {
+  const find = (): Element => {
+    const found = document.getElementById('app')
+    if (found) return found
+    // a page without the mount point still gets the application
+    const made = document.createElement('div')
+    made.id = 'app'
+    document.body.appendChild(made)
+    return made
+  }
+  if (document.getElementById('app') || document.readyState !== 'loading') return Promise.resolve(find())
+  return new Promise((resolve) => { document.addEventListener('DOMContentLoaded', () => { resolve(find()) }, { once: true }) })
+}
+
 async function boot(): Promise<void> {
   await loadStore()
   const consent = ref(webConsent.given())
@@ -44,7 +63,7 @@ async function boot(): Promise<void> {
       consent.value || !prompt.value ? null : h(prompt.value, { onAccept: () => { webConsent.give(); consent.value = true; void start() } }),
     ],
   })
-  root.mount('#app')
+  root.mount(await mountPoint())
   // the first screen drawn by index.html shows the board; any other page replaces it at once
   watch(() => platform.nav.stack.map((e) => e.path), (paths) => {
     if (paths.length > 0 && (paths.length > 1 || paths[0] !== ENTRY_PAGE)) dismissBootShell()

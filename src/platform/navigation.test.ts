@@ -124,3 +124,67 @@ describe('splitAddress', () => {
     expect(splitAddress(address, params)).toEqual(expected)
   })
 })
+
+describe('a repeated tap opens one page', () => {
+  function setUp() {
+    const r = recorder()
+    const clock = { t: 1000 }
+    // each page's files arrive when the test lets them
+    const waiting: (() => void)[] = []
+    const nav = createNavigator<string>({
+      resolve: (path) => new Promise((resolve) => waiting.push(() => resolve({ factory: r.factory(path.split('/').pop()!) }))),
+      defaultTitle: () => 'Tarvo',
+      now: () => clock.t,
+    })
+    const arrive = async () => {
+      while (waiting.length) waiting.shift()!()
+      await new Promise((done) => setTimeout(done, 0))
+    }
+    const paths = () => nav.currentPages().map((e) => e.path)
+    return { r, clock, nav, arrive, paths }
+  }
+
+  it.each(['open', 'replace'] as const)('%s: a second tap while the page is still loading is dropped', async (how) => {
+    const { nav, arrive, paths } = setUp()
+    const home = nav.relaunch('pages/home/index')
+    await arrive()
+    await home
+    const first = nav[how]('pages/insura/insura-confirm', { id: '1' })
+    const second = nav[how]('pages/insura/insura-confirm', { id: '1' })
+    await arrive()
+    await Promise.all([first, second])
+    expect(paths()).toEqual(how === 'open' ? ['pages/home/index', 'pages/insura/insura-confirm'] : ['pages/insura/insura-confirm'])
+  })
+
+  it('drops the same path just after it came on top, and opens it again later, after back, or another path at once', async () => {
+    const { clock, nav, arrive, paths } = setUp()
+    const go = async (path: string) => { const p = nav.open(path); await arrive(); await p }
+    await go('pages/home/index')
+    await go('pages/order/order')
+    clock.t += 599
+    await go('pages/order/order')
+    expect(paths()).toEqual(['pages/home/index', 'pages/order/order'])
+    // another page at once is another tap
+    await go('pages/my/message')
+    expect(paths()).toEqual(['pages/home/index', 'pages/order/order', 'pages/my/message'])
+    // back, then the same page again at once: the member meant it
+    nav.back()
+    await go('pages/my/message')
+    expect(paths()).toHaveLength(3)
+    clock.t += 600
+    await go('pages/my/message')
+    expect(paths()).toEqual(['pages/home/index', 'pages/order/order', 'pages/my/message', 'pages/my/message'])
+  })
+
+  it('a page that failed to load can be opened again', async () => {
+    let fail = true
+    const nav = createNavigator<string>({
+      resolve: async () => { if (fail) throw new Error('chunk failed'); return { factory: () => ({}) } },
+      defaultTitle: () => 'Tarvo',
+    })
+    await expect(nav.open('pages/order/order')).rejects.toThrow('chunk failed')
+    fail = false
+    await nav.open('pages/order/order')
+    expect(nav.currentPages()).toHaveLength(1)
+  })
+})

@@ -89,6 +89,13 @@ export interface NavigatorOptions<P extends string = PagePath> {
   onUnavailable?(path: P): void
   /** back on the entry page: the phone leaves the application */
   onExit?(): void
+  /**
+   * how long after a page came on top a second open (or replace) of the same path is
+   * taken for the same tap again, in milliseconds; 600 when absent
+   */
+  repeatWindow?: number
+  /** the clock of that window; Date.now when absent */
+  now?(): number
 }
 
 export interface Navigator<P extends string = PagePath> {
@@ -127,6 +134,38 @@ export function createNavigator<P extends string = PagePath>(options: NavigatorO
   const stack = shallowReactive<StackEntry<P>[]>([])
   let nextId = 1
   let historyDepth = 0
+  const repeatWindow = options.repeatWindow ?? 600
+  const now = options.now ?? (() => Date.now())
+  // a double tap must not open a page twice (two confirmation pages of one policy could
+  // pay it twice): the paths whose page is still loading, and when each entry came on top
+  const loading = new Set<string>()
+  const placedAt = new WeakMap<StackEntry<P>, number>()
+
+  /** whether opening this path now is the same tap again: it is loading, or just came on top */
+  function repeated(address: P): boolean {
+    const path = splitAddress(address).path
+    if (loading.has(path)) return true
+    const top = stack[stack.length - 1]
+    if (top?.path !== path) return false
+    const at = placedAt.get(top)
+    return at !== undefined && now() - at < repeatWindow
+  }
+
+  /** builds the entry with the path marked as loading, so a repeated tap meanwhile is dropped */
+  async function buildOnce(address: P, params?: object): Promise<StackEntry<P> | null> {
+    const path = splitAddress(address).path
+    loading.add(path)
+    try {
+      return await build(address, params)
+    } finally {
+      loading.delete(path)
+    }
+  }
+
+  function place(entry: StackEntry<P>): void {
+    placedAt.set(entry, now())
+    stack.push(entry)
+  }
 
   async function build(address: P, params?: object): Promise<StackEntry<P> | null> {
     const target = splitAddress(address, params) as { path: P; params: PageParams }
@@ -177,21 +216,23 @@ export function createNavigator<P extends string = PagePath>(options: NavigatorO
   const nav: Navigator<P> = {
     stack,
     async open(address, params) {
-      const entry = await build(address, params)
+      if (repeated(address)) return
+      const entry = await buildOnce(address, params)
       if (!entry) return
       const below = stack[stack.length - 1]
       if (below) call(below.page, 'onHide')
-      stack.push(entry)
+      place(entry)
       historyDepth = stack.length - 1
       options.history?.push(historyDepth)
       start(entry)
     },
     async replace(address, params) {
-      const entry = await build(address, params)
+      if (repeated(address)) return
+      const entry = await buildOnce(address, params)
       if (!entry) return
       const old = stack.pop()
       if (old) call(old.page, 'onUnload')
-      stack.push(entry)
+      place(entry)
       start(entry)
     },
     back(n = 1) {
@@ -211,7 +252,7 @@ export function createNavigator<P extends string = PagePath>(options: NavigatorO
       const entry = await build(address, params)
       if (!entry) return
       while (stack.length) call(stack.pop()!.page, 'onUnload')
-      stack.push(entry)
+      place(entry)
       if (options.history && historyDepth > 0) {
         options.history.go(-historyDepth)
         historyDepth = 0

@@ -237,6 +237,8 @@ export async function createHarness(seed: Record<string, unknown> = {}): Promise
         return { factory: pages.get(path) ?? ((ctx) => ({ route: ctx.path })) }
       },
       defaultTitle: () => config.displayName,
+      // tests open a page again at once; the loading guard still drops a repeated tap
+      repeatWindow: 0,
     }),
   })
   await loadStore()
