@@ -39,7 +39,7 @@ function layer(above, extra = []) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'bench/.bare-dist/**', 'test-results/**', '.data/**', 'src/boot/*.js'] },
+  { ignores: ['dist/**', '.dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'bench/.bare-dist/**', 'test-results/**', '.data/**', 'src/boot/*.js'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -85,7 +85,9 @@ export default tseslint.config(
   // the layers, from the top: a page may use everything below it
   { files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'], ignores: ['**/*.test.ts'], rules: layer(null) },
   { files: ['src/components/**/*.ts', 'src/components/**/*.vue'], ignores: ['**/*.test.ts'], rules: layer('pages') },
-  { files: ['src/core/**/*.ts'], ignores: ['**/*.test.ts'], rules: layer('pages|components', [{ regex: '^\\.\\./pages$', message: 'core never reaches a page.' }, { regex: '\\.vue$', message: 'core never imports a view.' }]) },
+  // the insurance business sits on the kernel: core never reaches it
+  { files: ['src/insurance/**/*.ts'], ignores: ['**/*.test.ts'], rules: layer('pages|components', [{ regex: '^\\.\\./pages$', message: 'the insurance rules never reach a page.' }, { regex: '\\.vue$', message: 'the insurance rules never import a view.' }]) },
+  { files: ['src/core/**/*.ts'], ignores: ['**/*.test.ts'], rules: layer('pages|components|insurance', [{ regex: '^\\.\\./pages$', message: 'core never reaches a page.' }, { regex: '\\.vue$', message: 'core never imports a view.' }]) },
   {
     files: ['src/platform/**/*.ts'],
     ignores: ['**/*.test.ts', 'src/platform/web/**'],
@@ -98,4 +100,16 @@ export default tseslint.config(
   },
   { files: ['src/*.ts', 'src/*.vue'], ignores: ['src/main.ts', '**/*.test.ts'], rules: layer(null) },
   { files: ['src/components/rich-text.vue'], rules: { 'vue/no-v-html': 'off' } },
+  // every text field is the shared input: it reports what a composing keyboard commits and keeps the caret where the member types
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/components/text-input.vue'],
+    rules: { 'vue/no-restricted-html-elements': ['error', { element: ['input', 'textarea', 'van-field', 'van-search'], message: 'Use TextInput (components/text-input.vue), or SearchField for a search row.' }] },
+  },
+  // the contract sits below both the application and the service: it imports neither
+  {
+    files: ['contract/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(src|service)(/|$)', message: 'The contract imports nothing of the application or the service.' }, { regex: '^(vue|vant|fastify|better-sqlite3)$', message: 'The contract is plain TypeScript.' }] }] },
+  },
 )

@@ -33,7 +33,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', TARVO_DB: ':memory:', TARVO_MODE: 'test' },
+    env: { PORT: String(port), HOST: '127.0.0.1', TARVO_DB: ':memory:', TARVO_MODE: 'test', TARVO_DIST: process.env.TARVO_DIST ?? '' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadEnv, minifySync, type Plugin } from 'vite'
-import { firstScreenSettings } from '../src/settings.ts'
+import { firstScreenSettings } from '../contract/settings.ts'
 
 /** the application's sources */
 export const SRC = join(dirname(fileURLToPath(import.meta.url)), '../src')

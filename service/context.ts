@@ -1,8 +1,8 @@
 // What every route module works with.
 import { join } from 'node:path'
 import type { Db } from './db'
-import type { SeedOptions } from './db/seed'
-import type { LoginThrottle } from './lib/throttle'
+import type { SeedOptions } from './seed'
+import type { LoginThrottle } from './http/throttle'
 import type { Repos } from './repo'
 import type { Mode, Settings } from './settings'
 

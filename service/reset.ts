@@ -2,8 +2,8 @@
 import { rmSync } from 'node:fs'
 import { seedOptionsOf } from './app'
 import { avatarDirOf } from './context'
-import { openDatabase, seedIfEmpty } from './db'
-import { DEMO_MEMBERS } from './db/seed'
+import { openDatabase } from './db'
+import { DEMO_MEMBERS, seedIfEmpty } from './seed'
 import { readSettings } from './settings'
 
 const settings = readSettings()

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { refuse } from './lib/reply'
+import { refuse } from './http/reply'
 import { projectRoot, readSettings, type Settings } from './settings'
 
 export interface ServerOptions {
@@ -32,7 +32,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // the service opens the database, seeding it on first start, and closes it with itself
   const app = buildApp({ settings, logger: options.logger })
 
-  const distDir = options.distDir ?? join(projectRoot, 'dist')
+  // TARVO_DIST: another build of the application (the project's dist/ when unset)
+  const distDir = options.distDir ?? (process.env.TARVO_DIST ? join(projectRoot, process.env.TARVO_DIST) : join(projectRoot, 'dist'))
   const indexFile = join(distDir, 'index.html')
   const built = existsSync(indexFile)
   if (built) {
@@ -61,7 +62,17 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   return app
 }
 
-/** Starts listening on the configured port and prints the address. */
+/**
+ * The line printed at start when the payment simulator is on in production
+ * mode (where real members may be): anybody with a session can mark his own
+ * online orders paid without paying. Null otherwise.
+ */
+export function simulatorNotice(settings: Settings): string | null {
+  if (!settings.paymentSimulator || settings.mode !== 'production') return null
+  return 'Tarvo: the payment simulator is on (TARVO_PAYMENT_SIMULATOR): members can mark their online orders paid without paying; set TARVO_PAYMENT_SIMULATOR=false wherever real members use the service'
+}
+
+/** Starts listening on the configured port and prints the address (and the simulator's notice). */
 export async function startServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? readSettings()
   const app = await createServer({ ...options, settings })
@@ -69,6 +80,8 @@ export async function startServer(options: ServerOptions = {}): Promise<FastifyI
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   console.log(`Tarvo: http://localhost:${port}/`)
+  const notice = simulatorNotice(settings)
+  if (notice !== null) console.warn(notice)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0))

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 // the application's own rule for a VITE_* setting: unset or empty takes the default
-import { operatorSettings } from '../src/settings'
+import { operatorSettings } from '../contract/settings'
 
 export type Mode = 'production' | 'dev' | 'test'
 export type UpdateMode = 'none' | 'optional' | 'forced'
@@ -55,6 +55,12 @@ export interface Settings {
   paymentSimulator: boolean
   /** Payment providers switched off: their orders are refused. */
   paymentOff: Provider[]
+  /** The largest single top-up (a recharge or a sub-member's top-up), in fen. */
+  maxTopUpFen: number
+  /** The largest single withdrawal of earnings, in fen. */
+  maxWithdrawalFen: number
+  /** The largest insured value of a policy, in 万 of its currency (an offer may allow less). */
+  maxInsuredWan: number
 }
 
 export type Provider = 'alipay' | 'wechatapp'
@@ -84,6 +90,19 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   }
   return n
 }
+
+/**
+ * A bound of the amounts the service takes: a whole number from 1 to `most`,
+ * which keeps every sum of such amounts exact.
+ */
+function bound(name: string, value: string | undefined, fallback: number, most: number): number {
+  const n = positiveNumber(name, value, fallback, true)
+  if (n > most) throw new Error(`${name} must be at most ${most}; got "${value}"`)
+  return n
+}
+
+/** the largest bound of a yuan amount: a thousand million yuan */
+const MOST_YUAN = 1_000_000_000
 
 function providers(value: string | undefined): Provider[] {
   if (value === undefined || value.trim() === '') return []
@@ -130,6 +149,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     keepAliveTimeoutMs: positiveNumber('TARVO_KEEP_ALIVE_SECONDS', env.TARVO_KEEP_ALIVE_SECONDS, 5, false) * 1000,
     paymentSimulator: oneOf('TARVO_PAYMENT_SIMULATOR', env.TARVO_PAYMENT_SIMULATOR, ['true', 'false'] as const, 'true') === 'true',
     paymentOff: providers(env.TARVO_PAYMENT_OFF),
+    maxTopUpFen: bound('TARVO_MAX_TOP_UP_YUAN', env.TARVO_MAX_TOP_UP_YUAN, 100_000, MOST_YUAN) * 100,
+    maxWithdrawalFen: bound('TARVO_MAX_WITHDRAWAL_YUAN', env.TARVO_MAX_WITHDRAWAL_YUAN, 100_000, MOST_YUAN) * 100,
+    maxInsuredWan: bound('TARVO_MAX_INSURED_WAN', env.TARVO_MAX_INSURED_WAN, 10_000, 1_000_000),
     // the same variables and defaults as the application's build settings
     ...operatorSettings(env),
   }

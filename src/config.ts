@@ -1,7 +1,7 @@
 // Build settings. Every value can be set with a VITE_* variable at build time;
 // the defaults point at the demo service that `npm start` serves on the same origin.
 
-import { setting as read, firstScreenSettings, operatorSettings } from './settings'
+import { setting as read, firstScreenSettings, operatorSettings } from '../contract/settings'
 
 const env = import.meta.env as Record<string, string | undefined>
 const setting = (name: string, fallback: string) => read(env, name, fallback)

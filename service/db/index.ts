@@ -1,9 +1,9 @@
-// Opening the database, creating the schema, and wiping it for a fresh seed.
+// Opening the database, creating the schema, and emptying it for a fresh seed
+// (the seed itself, seed/, writes the demo data).
 import Database from 'better-sqlite3'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { seed, type SeedOptions } from './seed'
 
 export type Db = Database.Database
 
@@ -71,24 +71,7 @@ function tables(db: Db): string[] {
   return rows.map((r) => r.name)
 }
 
-/** Empties every table and seeds again, in one transaction: a failed seed leaves the old data. */
-export function resetDatabase(db: Db, options: SeedOptions): void {
-  db.pragma('foreign_keys = OFF')
-  try {
-    db.transaction(() => {
-      for (const name of tables(db)) db.prepare(`DELETE FROM "${name.replaceAll('"', '""')}"`).run()
-      seed(db, options)
-    })()
-    const problems = db.pragma('foreign_key_check') as unknown[]
-    if (problems.length > 0) throw new Error(`seed left ${problems.length} broken references`)
-  } finally {
-    db.pragma('foreign_keys = ON')
-  }
-}
-
-/** Seeds an empty database; does nothing when it already holds members. */
-export function seedIfEmpty(db: Db, options: SeedOptions): boolean {
-  if (isSeeded(db)) return false
-  db.transaction(() => seed(db, options))()
-  return true
+/** Deletes every row of every table; the caller holds the transaction (and switches the foreign keys off). */
+export function clearTables(db: Db): void {
+  for (const name of tables(db)) db.prepare(`DELETE FROM "${name.replaceAll('"', '""')}"`).run()
 }

@@ -329,10 +329,26 @@ CREATE TABLE IF NOT EXISTS cashouts (
 );
 CREATE INDEX IF NOT EXISTS cashouts_member ON cashouts (member_id, create_time DESC);
 
+-- Recharge rules, shown on the recharge page while they run. A recharge of at
+-- least `threshold_fen` in one payment, settled while the rule runs, earns the
+-- rule's coupons (recharge_rule_coupons), valid `coupon_days` from the
+-- recharge; of the rules a recharge reaches, the one of the highest threshold
+-- applies. A rule without a threshold gives nothing.
 CREATE TABLE IF NOT EXISTS recharge_rules (
-  id        INTEGER PRIMARY KEY,
-  name      TEXT NOT NULL,
-  end_time  INTEGER NOT NULL
+  id             INTEGER PRIMARY KEY,
+  name           TEXT NOT NULL,
+  start_time     INTEGER NOT NULL DEFAULT 0,
+  end_time       INTEGER NOT NULL,
+  threshold_fen  INTEGER CHECK (threshold_fen > 0),
+  coupon_days    INTEGER NOT NULL DEFAULT 90 CHECK (coupon_days > 0)
+);
+
+-- The coupons a recharge rule gives: so many of each face value.
+CREATE TABLE IF NOT EXISTS recharge_rule_coupons (
+  rule_id           INTEGER NOT NULL REFERENCES recharge_rules (id),
+  denomination_fen  INTEGER NOT NULL CHECK (denomination_fen > 0),
+  quantity          INTEGER NOT NULL CHECK (quantity > 0),
+  PRIMARY KEY (rule_id, denomination_fen)
 );
 
 -- Online payment orders (policy orders, top-ups, distributions).
@@ -345,7 +361,15 @@ CREATE TABLE IF NOT EXISTS payment_orders (
   policy_id     INTEGER REFERENCES policies (id),
   distribute_id INTEGER REFERENCES members (id),
   coupon_id     INTEGER REFERENCES coupons (id),
-  pay_status    TEXT NOT NULL DEFAULT 'NOTPAY' CHECK (pay_status IN ('NOTPAY', 'SUCCESS')),
+  -- 'CLOSED': a newer order of the same policy replaced it; it can no longer be settled
+  pay_status    TEXT NOT NULL DEFAULT 'NOTPAY' CHECK (pay_status IN ('NOTPAY', 'SUCCESS', 'CLOSED')),
+  -- what a policy order priced, which its policy must still hold when it is
+  -- settled: the premium in the policy currency and in yuan fen (before the
+  -- coupon), the insured value and the currency
+  bill_amount    TEXT NOT NULL DEFAULT '',
+  premium_fen    INTEGER,
+  insured_amount TEXT NOT NULL DEFAULT '',
+  currency       TEXT NOT NULL DEFAULT '',
   -- what the settlement did with a policy order: '' before it, 'SUCCESS', or the
   -- code of what went wrong ('couponOverTime', 'failed') with its message
   outcome       TEXT NOT NULL DEFAULT '',
@@ -354,6 +378,7 @@ CREATE TABLE IF NOT EXISTS payment_orders (
   paid_at       INTEGER
 );
 CREATE INDEX IF NOT EXISTS payment_orders_member ON payment_orders (member_id, created_at DESC);
+CREATE INDEX IF NOT EXISTS payment_orders_policy ON payment_orders (policy_id, pay_status);
 
 -- Keys of the SMS exchange and the codes sent.
 CREATE TABLE IF NOT EXISTS verification_codes (
@@ -366,6 +391,9 @@ CREATE TABLE IF NOT EXISTS verification_codes (
   used        INTEGER NOT NULL DEFAULT 0
 );
 
+-- Exceptions of policies for the supervisors: those an insurer reported
+-- ('insurer'), and those the service found itself ('service', such as a policy
+-- order refused at settlement because the policy no longer matches what was priced).
 CREATE TABLE IF NOT EXISTS system_exceptions (
   id           INTEGER PRIMARY KEY,
   about_id     TEXT NOT NULL DEFAULT '',
@@ -373,6 +401,7 @@ CREATE TABLE IF NOT EXISTS system_exceptions (
   member_id    INTEGER REFERENCES members (id),
   describes    TEXT NOT NULL DEFAULT '',
   remarks      TEXT NOT NULL DEFAULT '',
+  source       TEXT NOT NULL DEFAULT 'insurer' CHECK (source IN ('insurer', 'service')),
   create_time  INTEGER NOT NULL
 );
 
@@ -418,4 +447,4 @@ CREATE TABLE IF NOT EXISTS policy_documents (
   expires_at  INTEGER NOT NULL
 );
 
-PRAGMA user_version = 3;
+PRAGMA user_version = 4;

@@ -2,7 +2,7 @@
 // one line, and the two lines of a distribution. Lines are written by the
 // ledger's movements only.
 import type { Db } from '../db'
-import type { Page } from '../lib/fields'
+import type { Page } from '../rules/fields'
 import type { BalanceRecordType } from './ledger'
 
 export interface BalanceRecordRow {
@@ -65,15 +65,6 @@ export class BalanceJournal {
          ORDER BY id LIMIT 1`,
       )
       .get(line.trade_no, line.operate_id, line.member_id, -line.amount_fen, line.id) as BalanceRecordRow | undefined
-  }
-
-  /** The recharge rules that still run, those that end first first. */
-  rechargeRules(now: number): { id: number; name: string; end_time: number }[] {
-    return this.db.prepare('SELECT id, name, end_time FROM recharge_rules WHERE end_time >= ? ORDER BY end_time, id').all(now) as {
-      id: number
-      name: string
-      end_time: number
-    }[]
   }
 
   /** Marks a distribution line revoked by the revocation line `revokeId` (a step of the revocation). */

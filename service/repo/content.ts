@@ -1,6 +1,6 @@
 // Banners, the app configuration record and the published versions.
 import type { Db } from '../db'
-import { compareVersions } from '../lib/version'
+import { compareVersions } from '../rules/version'
 
 export interface ConfigRecord {
   appTipIndex: string

@@ -1,5 +1,6 @@
-// Coupons of a member: counting, listing, and using one on a policy.
+// Coupons of a member: counting, listing, issuing, and using one on a policy.
 import type { Db } from '../db'
+import { couponNumber } from '../rules/rewards'
 
 /** A coupon that runs out within this time is offered first and chosen at once. */
 export const EXPIRING_SOON_MS = 3 * 24 * 60 * 60 * 1000
@@ -15,6 +16,15 @@ export interface CouponRow {
   end_time: number
   status: '0' | '1' | '2'
   used_policy_id: number | null
+}
+
+/** A coupon to issue: its face value, the rule that gives it, its validity and the smallest premium it may be used on (none when absent). */
+export interface NewCoupon {
+  denominationFen: number
+  ruleName: string
+  startTime: number
+  endTime: number
+  thresholdFen?: number
 }
 
 /** The coupon tabs: unused and not run out, used, run out. */
@@ -71,6 +81,18 @@ export class Coupons {
   /** The coupon's state as the member sees it: an unused coupon past its end counts as run out. */
   stateOf(coupon: CouponRow): CouponTab {
     return coupon.status === '0' && coupon.end_time < this.clock() ? '2' : coupon.status
+  }
+
+  /** Issues a coupon to the member and answers its id (a step of a ledger movement). */
+  issueStep(memberId: number, c: NewCoupon): number {
+    const { next } = this.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM coupons').get() as { next: number }
+    this.db
+      .prepare(
+        `INSERT INTO coupons (id, member_id, coupon_num, denomination_fen, threshold_fen, rule_name, start_time, end_time, status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, '0')`,
+      )
+      .run(next, memberId, couponNumber(next), c.denominationFen, c.thresholdFen ?? 0, c.ruleName, c.startTime, c.endTime)
+    return next
   }
 
   /**

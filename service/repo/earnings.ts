@@ -1,12 +1,13 @@
 // Commission earnings and cash-out requests. A member's earnings total
 // (`members.profit_fen`) is always the sum of his earnings journal
 // (`profit_records`, signed changes of the total): a commission adds to it, a
-// withdrawal takes from it, a withdrawal taken back returns it. The steps here
-// run inside the ledger's and the wallet's movements.
+// withdrawal takes from it, a withdrawal taken back returns it, the surrender of
+// a policy takes its commissions back. The steps here run inside the ledger's
+// and the wallet's movements.
 import type { Db } from '../db'
-import type { Page } from '../lib/fields'
-import { commissionShares, type Ancestor } from '../lib/rewards'
-import type { PaidPolicy } from './ledger'
+import type { Page } from '../rules/fields'
+import { commissionShares, type Ancestor } from '../rules/rewards'
+import type { PaidPolicy, SurrenderedPolicy } from './ledger'
 import { MemberJournal } from './memberJournal'
 
 export interface ProfitRow {
@@ -76,6 +77,24 @@ export class Earnings extends MemberJournal<ProfitRow> {
     for (const share of commissionShares(this.ancestors(paid.memberId), paid.premiumFen)) {
       this.addStep(share.memberId, 'profit', share.fen, paid.premiumFen, String(paid.policyId), paid.at)
     }
+  }
+
+  /**
+   * Takes back what the commissions of a surrendered policy left with its
+   * buyer's agents: one negative `profit` line each, naming the policy and its
+   * premium (a step of the completion of the surrender). A commission taken
+   * back already is not taken again. The total may fall below zero; a
+   * withdrawal then finds it too small.
+   */
+  takeBackStep(surrendered: SurrenderedPolicy): void {
+    const aboutId = String(surrendered.policyId)
+    const held = this.db
+      .prepare(
+        `SELECT member_id, SUM(amount_fen) AS fen, MAX(bill_amount_fen) AS bill FROM profit_records
+         WHERE type = 'profit' AND about_id = ? GROUP BY member_id HAVING SUM(amount_fen) > 0 ORDER BY MIN(id)`,
+      )
+      .all(aboutId) as { member_id: number; fen: number; bill: number }[]
+    for (const h of held) this.addStep(h.member_id, 'profit', -h.fen, h.bill, aboutId, surrendered.at)
   }
 
   /**

@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { Catalogue } from './catalogue'
 import { Content } from './content'
 import { Coupons } from './coupons'
+import { SystemExceptions } from './exceptions'
 import { Ledger } from './ledger'
 import { Members } from './members'
 import { PaymentOrders } from './payments'
@@ -16,6 +17,7 @@ import { Points } from './points'
 import { Wallet } from './wallet'
 import { ManagedPolicies } from './managedPolicies'
 import { PolicyDocuments } from './policyDocuments'
+import { RechargeRules } from './rechargeRules'
 
 export interface Repos {
   members: Members
@@ -27,6 +29,8 @@ export interface Repos {
   policies: Policies
   coupons: Coupons
   payments: PaymentOrders
+  /** the policy exceptions the supervisors review */
+  exceptions: SystemExceptions
   ledger: Ledger
   // the wallet: balance journal, earnings and cash-outs, points, and their movements
   journal: BalanceJournal
@@ -36,6 +40,8 @@ export interface Repos {
   // policy management: the lists, surrenders and amendments, and the documents' addresses
   managedPolicies: ManagedPolicies
   policyDocuments: PolicyDocuments
+  /** the recharge rules and the coupons they give */
+  rechargeRules: RechargeRules
 }
 
 export function createRepos(db: Db, options: { sessionHours: number; sessionsPerMember?: number; clock?: () => number }): Repos {
@@ -46,9 +52,14 @@ export function createRepos(db: Db, options: { sessionHours: number; sessionsPer
   const journal = new BalanceJournal(db)
   const earnings = new Earnings(db)
   const points = new Points(db)
-  // a paid policy earns its buyer's agents their commission and the buyer his points
+  const exceptions = new SystemExceptions(db)
+  // a paid policy earns its buyer's agents their commission and the buyer his points; its surrender takes them back
   const policyPaid = [earnings.commissionStep.bind(earnings), points.insuredStep.bind(points)]
-  const ledger = new Ledger(db, clock, { policies, coupons, payments, policyPaid })
+  const policySurrendered = [earnings.takeBackStep.bind(earnings), points.surrenderedStep.bind(points)]
+  // a recharge earns the coupons of the recharge rule it reaches
+  const rechargeRules = new RechargeRules(db, coupons)
+  const recharged = [rechargeRules.rechargedStep.bind(rechargeRules)]
+  const ledger = new Ledger(db, clock, { policies, coupons, payments, exceptions, policyPaid, policySurrendered, recharged })
   return {
     members: new Members(db),
     sessions: new Sessions(db, options.sessionHours * 60 * 60 * 1000, clock, options.sessionsPerMember),
@@ -59,6 +70,7 @@ export function createRepos(db: Db, options: { sessionHours: number; sessionsPer
     policies,
     coupons,
     payments,
+    exceptions,
     ledger,
     journal,
     earnings,
@@ -66,5 +78,6 @@ export function createRepos(db: Db, options: { sessionHours: number; sessionsPer
     wallet: new Wallet(clock, ledger, { journal, earnings, points }),
     managedPolicies: new ManagedPolicies(db),
     policyDocuments: new PolicyDocuments(db, clock),
+    rechargeRules,
   }
 }

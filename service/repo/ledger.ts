@@ -14,9 +14,25 @@
 // go on throws a refusal: the whole transaction is undone, and the movement
 // answers why.
 import type { Db } from '../db'
+import { requestKey } from '../rules/requests'
 import type { Coupons } from './coupons'
-import type { OrderRow, PaymentOrders, NewOrder } from './payments'
-import type { Policies, PolicyValues } from './policies'
+import type { SystemExceptions } from './exceptions'
+import type { OrderRow, PaymentOrders, NewOrder, PricedOrder } from './payments'
+import type { Policies, PolicyRow, PolicyValues } from './policies'
+
+/**
+ * How long a request that carries no key of the application's (a withdrawal,
+ * an exchange, the payment of a new policy, an online order) counts as sent
+ * again when the same member sends the same request: within it, the request
+ * is answered with its first outcome and changes nothing.
+ */
+export const REPEAT_WINDOW_MS = 3_000
+
+/** The text of the balance line of a policy order whose policy changed: its money went to the balance. */
+export const ORDER_TO_BALANCE = '保单订单转入余额'
+/** What the member is told of such an order, and the supervisor's short reason. */
+export const POLICY_CHANGED = '保单信息已变更，未出单，款项已转入账户余额'
+export const POLICY_CHANGED_REASON = '保单与支付订单的报价不符，未出单'
 
 export type BalanceRecordType = 'recharge' | 'refund' | 'insura' | 'distribute' | 'revoke'
 
@@ -57,10 +73,16 @@ export interface BalancePurchase {
   couponId: number | null
   /** What the member pays, in fen: the premium less the coupon. */
   payFen: number
+  /**
+   * The request's key, for a new policy (which has no id to key its payment):
+   * a purchase of the same key within the repeat window pays nothing again and
+   * answers the policy the first one paid.
+   */
+  requestKey?: string
 }
 
 export type PurchaseOutcome =
-  /** `repeated`: the policy had been paid already, and nothing was charged again. */
+  /** `repeated`: the policy had been paid already (or the same new policy was just paid), and nothing was charged again. */
   | { done: true; repeated: boolean; policyId: number; balanceFen: number }
   /** Nothing was written: the funds do not cover it, the coupon cannot be used, or the policy is not the member's unpaid one. */
   | { done: false; reason: 'insufficient' | 'coupon' | 'not unpaid' }
@@ -70,7 +92,15 @@ export interface OnlineOrder extends Omit<NewOrder, 'policyId'> {
   policy?: { id: number | null; values: PolicyValues }
 }
 
-export type OrderOutcome = { done: true; outTradeNo: string; policyId: number | null } | { done: false; reason: 'not unpaid' }
+export type OrderOutcome =
+  /** `repeated`: the same order was just made, and its first answer is given again */
+  | { done: true; repeated: boolean; outTradeNo: string; policyId: number | null }
+  | { done: false; reason: 'not unpaid' }
+
+export type SaveOutcome =
+  | { done: true; policyId: number }
+  /** `ordered`: an online order of the policy may still be settled, and the policy stays as it was ordered */
+  | { done: false; reason: 'not unpaid' | 'ordered' }
 
 /** The completion of a policy's surrender, decided by `operatorId`. */
 export interface PolicySurrender {
@@ -87,7 +117,10 @@ export type SurrenderOutcome =
 /** Codes of what the settlement of a policy order did. */
 export type SettledAs = 'SUCCESS' | 'couponOverTime' | 'failed'
 
-export type SettleOutcome = { done: true; repeated: boolean; order: OrderRow } | { done: false; reason: 'no order' }
+export type SettleOutcome =
+  | { done: true; repeated: boolean; order: OrderRow }
+  /** `no order`: none of that number (of that member, where one is named); `closed`: a newer order of its policy replaced it */
+  | { done: false; reason: 'no order' | 'closed' }
 
 /** Thrown by a step to undo its movement. */
 export class Refusal<R extends string> extends Error {
@@ -108,12 +141,54 @@ export interface PaidPolicy {
   at: number
 }
 
+/** A policy whose surrender was just completed, as the steps that follow it see it. */
+export interface SurrenderedPolicy {
+  policyId: number
+  /** the member who bought it */
+  memberId: number
+  /** what the member paid for it, in fen */
+  paidFen: number
+  at: number
+}
+
 export interface LedgerSteps {
   policies: Policies
   coupons: Coupons
   payments: PaymentOrders
+  exceptions: SystemExceptions
   /** Steps run inside the payment of every policy, paid from the balance or online (the commissions and points it earns). */
   policyPaid?: readonly ((paid: PaidPolicy) => void)[]
+  /** Steps run once inside the completion of a policy's surrender (what its payment earned, taken back). */
+  policySurrendered?: readonly ((surrendered: SurrenderedPolicy) => void)[]
+  /** Steps run inside the settlement of a member's recharge of his own balance (the coupons the recharge rules give). */
+  recharged?: readonly ((recharge: Recharge) => void)[]
+}
+
+/** A recharge of a member's own balance just credited, as the steps that follow it see it. */
+export interface Recharge {
+  memberId: number
+  amountFen: number
+  outTradeNo: string
+  at: number
+}
+
+/** What a policy order priced, from the policy's columns as priced. */
+function pricedOf(values: PolicyValues): PricedOrder {
+  const premiumFen = values.pay_amount_fen
+  if (typeof premiumFen !== 'number') throw new Error('ledger: a priced policy holds its premium in fen')
+  return { billAmount: String(values.bill_amount ?? ''), premiumFen, insuredAmount: String(values.insured_amount ?? ''), currency: String(values.currency ?? '') }
+}
+
+/** What of its order's pricing a policy no longer holds: each field with what was ordered and what the policy holds; empty when it matches. */
+function pricingChanges(order: OrderRow, policy: PolicyRow): Record<string, { ordered: unknown; policy: unknown }> {
+  const pairs: [string, unknown, unknown][] = [
+    ['billAmount', order.bill_amount, policy.bill_amount],
+    ['premiumFen', order.premium_fen, policy.pay_amount_fen],
+    ['insuredAmount', order.insured_amount, policy.insured_amount],
+    ['currency', order.currency, policy.currency],
+    ['couponId', order.coupon_id, policy.coupon_id],
+  ]
+  return Object.fromEntries(pairs.filter(([, ordered, held]) => ordered !== held).map(([name, ordered, held]) => [name, { ordered, policy: held }]))
 }
 
 interface AppliedRow {
@@ -128,6 +203,8 @@ export class Ledger {
     private readonly db: Db,
     private readonly clock: () => number = Date.now,
     private readonly steps?: LedgerSteps,
+    /** how long the same request without a key of its own counts as sent again */
+    readonly repeatWindowMs = REPEAT_WINDOW_MS,
   ) {}
 
   private get step(): LedgerSteps {
@@ -154,19 +231,22 @@ export class Ledger {
    * Pays a policy from the balance (and credit): the policy written paid and
    * issued, the coupon used on it, the balance debited with its journal line,
    * all together or nothing. A policy already paid answers `repeated` and
-   * charges nothing: its id is the key of the payment.
+   * charges nothing: its id is the key of the payment. A new policy has no id
+   * yet: a purchase of its request key within the repeat window answers the
+   * policy the first request paid, and charges nothing.
    */
   payPolicy(p: BalancePurchase): PurchaseOutcome {
     const { policies, coupons } = this.step
     return this.movement<PurchaseOutcome, 'insufficient' | 'coupon' | 'not unpaid'>(() => {
       const now = this.clock()
+      const balanceNow = () => (this.db.prepare('SELECT balance_fen FROM members WHERE id = ?').get(p.memberId) as { balance_fen: number }).balance_fen
       if (p.policyId !== null) {
         const stored = policies.own(p.memberId, p.policyId)
-        if (stored?.pay_status === '1') {
-          const { balance_fen: balanceFen } = this.db.prepare('SELECT balance_fen FROM members WHERE id = ?').get(p.memberId) as { balance_fen: number }
-          return { done: true, repeated: true, policyId: stored.id, balanceFen }
-        }
+        if (stored?.pay_status === '1') return { done: true, repeated: true, policyId: stored.id, balanceFen: balanceNow() }
       }
+      const key = p.policyId === null ? p.requestKey : undefined
+      const before = key === undefined ? undefined : this.purchasedBefore(key, p.memberId)
+      if (before !== undefined) return { done: true, repeated: true, policyId: before, balanceFen: balanceNow() }
       const policyId = policies.storeUnpaid(p.memberId, p.policyId, p.values, now)
       if (policyId === null) throw new Refusal('not unpaid')
       if (p.couponId !== null && !coupons.useStep(p.memberId, p.couponId, policyId, p.payableFen)) throw new Refusal('coupon')
@@ -183,48 +263,112 @@ export class Ledger {
       if (!paid.done) throw new Refusal('insufficient')
       policies.markPaid(policyId, { payType: 'account', payTime: now, payAmountFen: p.payFen, couponId: p.couponId })
       this.policyPaidSteps({ policyId, memberId: p.memberId, premiumFen: p.payableFen, paidFen: p.payFen, at: now })
+      if (key !== undefined) this.remember(key, 'purchase', p.memberId, { policyId })
       return { done: true, repeated: false, policyId, balanceFen: paid.balanceFen }
     })
   }
 
-  /** Creates an online order; a policy order stores its policy unpaid with it. */
+  /** The policy a purchase of this request key paid within the repeat window; undefined when none did. */
+  purchasedBefore(key: string, memberId: number): number | undefined {
+    const before = this.applied(key, 'purchase', memberId, this.clock() - this.repeatWindowMs)
+    return before === undefined ? undefined : (before.policyId as number)
+  }
+
+  /**
+   * Creates an online order; a policy order stores its policy unpaid with it,
+   * and keeps what it priced (premium, insured value, currency; beside the
+   * amount and coupon every order holds) for its settlement to check. A newer
+   * order of the same policy closes the older ones: only the last order of a
+   * policy can be settled. The same order sent again by the same member within
+   * the repeat window answers the first order, and makes none.
+   */
   createOrder(o: OnlineOrder): OrderOutcome {
     const { policies, payments } = this.step
     return this.movement<OrderOutcome, 'not unpaid'>(() => {
       const now = this.clock()
+      const key = requestKey('order', [o.memberId, o.btype, o.payType, o.amountFen, o.distributeId ?? null, o.couponId ?? null, o.policy ?? null])
+      const before = this.applied(key, 'order', o.memberId, now - this.repeatWindowMs)
+      if (before) return { done: true, repeated: true, outTradeNo: before.outTradeNo as string, policyId: before.policyId as number | null }
       let policyId: number | null = null
       if (o.policy) {
         policyId = policies.storeUnpaid(o.memberId, o.policy.id, o.policy.values, now)
         if (policyId === null) throw new Refusal('not unpaid')
+        payments.closeOpenStep(policyId)
       }
-      const outTradeNo = payments.insertStep({ ...o, policyId }, now)
-      return { done: true, outTradeNo, policyId }
+      const priced = o.policy ? pricedOf(o.policy.values) : undefined
+      const outTradeNo = payments.insertStep({ ...o, policyId, priced }, now)
+      this.remember(key, 'order', o.memberId, { outTradeNo, policyId })
+      return { done: true, repeated: false, outTradeNo, policyId }
+    })
+  }
+
+  /**
+   * Stores a policy unpaid, or rewrites the member's unpaid policy `policyId`.
+   * A policy with an online order that may still be settled is not rewritten:
+   * the order pays for the policy as it was priced.
+   */
+  saveUnpaid(memberId: number, policyId: number | null, values: PolicyValues): SaveOutcome {
+    const { policies, payments } = this.step
+    return this.movement<SaveOutcome, 'not unpaid' | 'ordered'>(() => {
+      if (policyId !== null && policies.own(memberId, policyId)?.pay_status === '0' && payments.hasOpenOrder(policyId)) throw new Refusal('ordered')
+      const id = policies.storeUnpaid(memberId, policyId, values, this.clock())
+      if (id === null) throw new Refusal('not unpaid')
+      return { done: true, policyId: id }
     })
   }
 
   /**
    * Settles an order the provider reports paid, once: a policy order pays its
    * policy and uses its coupon; a top-up credits the balance (a distribution the
-   * sub-member's) with its journal line. A second settlement changes nothing.
+   * sub-member's) with its journal line. A second settlement changes nothing,
+   * and an order a newer one of its policy closed is not settled at all.
+   * `payerId`, when given, is the member who must have placed the order.
    * The money has arrived either way: a policy order whose coupon cannot be used
    * any more, or whose policy was paid meanwhile, is settled with that outcome
-   * and leaves the policy as it was.
+   * and leaves the policy as it was. A policy that no longer holds what its
+   * order priced is not issued: the order's amount goes to the member's balance
+   * with its journal line, and the service records the exception for the
+   * supervisors.
    */
-  settleOrder(outTradeNo: string): SettleOutcome {
-    const { policies, coupons, payments } = this.step
-    return this.movement<SettleOutcome, 'no order'>(() => {
+  settleOrder(outTradeNo: string, payerId?: number): SettleOutcome {
+    const { policies, coupons, payments, exceptions } = this.step
+    return this.movement<SettleOutcome, 'no order' | 'closed'>(() => {
       const now = this.clock()
       const order = payments.byNo(outTradeNo)
-      if (!order) throw new Refusal('no order')
+      if (!order || (payerId !== undefined && order.member_id !== payerId)) throw new Refusal('no order')
+      if (order.pay_status === 'CLOSED') throw new Refusal('closed')
       if (order.pay_status === 'SUCCESS') return { done: true, repeated: true, order }
       let outcome: SettledAs = 'SUCCESS'
       let message = '支付成功'
       const journalPayType = order.pay_type === 'alipay' ? 'alipay' : 'wechat'
       if (order.btype === 'insura') {
         const policy = order.policy_id === null ? undefined : policies.own(order.member_id, order.policy_id)
+        const changes = policy ? pricingChanges(order, policy) : {}
         if (!policy || policy.pay_status === '1') {
           outcome = 'failed'
           message = '保单已支付或不存在，款项将原路退回'
+        } else if (Object.keys(changes).length > 0) {
+          const credited = this.balanceStep({
+            key: `order:${order.out_trade_no}`,
+            memberId: order.member_id,
+            amountFen: order.amount_fen,
+            type: 'recharge',
+            content: ORDER_TO_BALANCE,
+            payType: journalPayType,
+            tradeNo: order.out_trade_no,
+          })
+          if (!credited.done) throw new Error(`ledger: order ${order.out_trade_no} credits no member`)
+          exceptions.serviceStep(
+            {
+              policyId: policy.id,
+              memberId: order.member_id,
+              describes: POLICY_CHANGED_REASON,
+              remarks: { code: 'ORDER_POLICY_CHANGED', message: POLICY_CHANGED, outTradeNo: order.out_trade_no, amount: order.amount_fen, changes },
+            },
+            now,
+          )
+          outcome = 'failed'
+          message = POLICY_CHANGED
         } else if (order.coupon_id !== null && !coupons.useStep(order.member_id, order.coupon_id, policy.id, policy.pay_amount_fen)) {
           outcome = 'couponOverTime'
           message = '代金券信息已失效，款项将原路退回'
@@ -246,6 +390,9 @@ export class Ledger {
           operateId: order.member_id,
         })
         if (!credited.done) throw new Error(`ledger: order ${order.out_trade_no} credits no member`)
+        // a member's own recharge earns what the recharge rules give, in this same transaction
+        const recharge: Recharge = { memberId: order.member_id, amountFen: order.amount_fen, outTradeNo: order.out_trade_no, at: now }
+        if (!distribute) for (const step of this.steps?.recharged ?? []) step(recharge)
         message = '充值成功'
       }
       payments.settleStep(order.out_trade_no, outcome, message, now)
@@ -271,6 +418,12 @@ export class Ledger {
         | { member_id: number; pay_type: string; pay_amount_fen: number }
         | undefined
       if (!policy || !policies.markSurrendered(s.policyId, now)) throw new Refusal('not under surrender')
+      // what the payment earned goes back with it, once per policy
+      const takenBack = `surrendered:${s.policyId}`
+      if (!this.applied(takenBack, 'surrendered', policy.member_id)) {
+        for (const step of this.steps?.policySurrendered ?? []) step({ policyId: s.policyId, memberId: policy.member_id, paidFen: policy.pay_amount_fen, at: now })
+        this.remember(takenBack, 'surrendered', policy.member_id, {})
+      }
       if (policy.pay_type !== 'account' || policy.pay_amount_fen <= 0) return { done: true, refundFen: 0 }
       // the payment's own journal line tells how much of it the credit line carried
       const payment = this.db
@@ -340,6 +493,10 @@ export class Ledger {
     } else if (m.amountFen > 0 && m.creditFen !== undefined && m.creditFen > 0) {
       creditPart = Math.min(m.creditFen, m.amountFen)
       balancePart = m.amountFen - creditPart
+    }
+    // fen beyond what a number holds exactly would make balance and journal part ways
+    if (!Number.isSafeInteger(funds.balance_fen + balancePart) || !Number.isSafeInteger(funds.credit_fen + creditPart)) {
+      throw new Error(`ledger: the balance of member ${m.memberId} would leave the exact range`)
     }
     const changed = this.db
       .prepare('UPDATE members SET balance_fen = balance_fen + ?, credit_fen = credit_fen + ? WHERE id = ? AND balance_fen + ? >= 0 AND credit_fen + ? >= 0')

@@ -1,9 +1,11 @@
 // A member's running figure kept beside the journal it is the sum of: the
 // earnings total (`profit_fen` over `profit_records`) and the points
 // (`integral` over `integral_records`). A spending never takes the figure
-// below zero: one it does not cover is refused before anything is written.
+// below zero: one it does not cover is refused before anything is written. The
+// surrender of a policy takes back what it earned even below zero: nothing can
+// be spent then until the figure covers it again.
 import type { Db } from '../db'
-import type { Page } from '../lib/fields'
+import type { Page } from '../rules/fields'
 
 /** The figures of `members` that a journal sums up, each with its journal table. */
 const JOURNALS = {

@@ -1,7 +1,8 @@
 // Members: lookup by login name, the member record of the hub, the network.
+import type { Level } from '../../contract/define'
 import type { Db } from '../db'
 
-export type Level = 'super' | 'channel' | 'first' | 'second' | 'common'
+export type { Level }
 
 export interface MemberRow {
   id: number

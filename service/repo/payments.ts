@@ -16,11 +16,28 @@ export interface OrderRow {
   policy_id: number | null
   distribute_id: number | null
   coupon_id: number | null
-  pay_status: 'NOTPAY' | 'SUCCESS'
+  /** CLOSED: replaced by a newer order of the same policy, never to be settled */
+  pay_status: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
+  /** What a policy order priced (see `PricedOrder`); '' and null for a top-up. */
+  bill_amount: string
+  premium_fen: number | null
+  insured_amount: string
+  currency: string
   outcome: string
   message: string
   created_at: number
   paid_at: number | null
+}
+
+/** What a policy order priced: its policy must still hold it when the order is settled. */
+export interface PricedOrder {
+  /** the premium in the policy currency, as the policy holds it ("30.00") */
+  billAmount: string
+  /** the premium in yuan before the coupon, in fen */
+  premiumFen: number
+  /** the insured value in 万 of the policy currency, as the policy holds it */
+  insuredAmount: string
+  currency: string
 }
 
 export interface NewOrder {
@@ -31,7 +48,11 @@ export interface NewOrder {
   policyId?: number | null
   distributeId?: number | null
   couponId?: number | null
+  priced?: PricedOrder
 }
+
+/** The message of an order a newer order of its policy replaced. */
+export const ORDER_CLOSED = '订单已关闭，请按最新订单支付'
 
 /** An order number: "TV", the local time to the second, and six random digits. */
 export function tradeNumber(at: number): string {
@@ -61,12 +82,37 @@ export class PaymentOrders {
       if (this.byNo(no)) continue
       this.db
         .prepare(
-          `INSERT INTO payment_orders (out_trade_no, member_id, btype, pay_type, amount_fen, policy_id, distribute_id, coupon_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO payment_orders (out_trade_no, member_id, btype, pay_type, amount_fen, policy_id, distribute_id, coupon_id,
+             bill_amount, premium_fen, insured_amount, currency, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(no, order.memberId, order.btype, order.payType, order.amountFen, order.policyId ?? null, order.distributeId ?? null, order.couponId ?? null, now)
+        .run(
+          no,
+          order.memberId,
+          order.btype,
+          order.payType,
+          order.amountFen,
+          order.policyId ?? null,
+          order.distributeId ?? null,
+          order.couponId ?? null,
+          order.priced?.billAmount ?? '',
+          order.priced?.premiumFen ?? null,
+          order.priced?.insuredAmount ?? '',
+          order.priced?.currency ?? '',
+          now,
+        )
       return no
     }
+  }
+
+  /** Whether the policy has an order that may still be settled. */
+  hasOpenOrder(policyId: number): boolean {
+    return this.db.prepare("SELECT 1 FROM payment_orders WHERE policy_id = ? AND pay_status = 'NOTPAY' LIMIT 1").get(policyId) !== undefined
+  }
+
+  /** Closes the policy's orders that may still be settled (a step of a newer order of it). */
+  closeOpenStep(policyId: number): void {
+    this.db.prepare("UPDATE payment_orders SET pay_status = 'CLOSED', outcome = 'closed', message = ? WHERE policy_id = ? AND pay_status = 'NOTPAY'").run(ORDER_CLOSED, policyId)
   }
 
   /** Marks the order paid with what its settlement did; false when it was paid already. */

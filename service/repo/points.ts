@@ -1,10 +1,11 @@
 // Points and the offers that exchange them for coupons. A member's points
 // (`members.integral`) are always the sum of his points journal
-// (`integral_records`, signed changes): insuring adds, an exchange takes. The
-// steps here run inside the ledger's and the wallet's movements.
+// (`integral_records`, signed changes): insuring adds, an exchange and a
+// surrender take. The steps here run inside the ledger's and the wallet's
+// movements.
 import type { Db } from '../db'
-import { couponNumber, exchangeRuleName, pointsFor } from '../lib/rewards'
-import type { PaidPolicy } from './ledger'
+import { couponNumber, exchangeRuleName, pointsFor } from '../rules/rewards'
+import type { PaidPolicy, SurrenderedPolicy } from './ledger'
 import { MemberJournal } from './memberJournal'
 
 export interface PointsRow {
@@ -34,6 +35,7 @@ export type ExchangeRefusal = 'no offer' | 'not started' | 'ended' | 'sold out' 
 
 export const INSURED = '投保'
 export const EXCHANGED = '兑换代金券'
+export const SURRENDERED = '退保'
 
 /** `total` is a member's points, `page` his points journal; beside them the offers. */
 export class Points extends MemberJournal<PointsRow> {
@@ -54,6 +56,17 @@ export class Points extends MemberJournal<PointsRow> {
   insuredStep(paid: PaidPolicy): void {
     const points = pointsFor(paid.paidFen)
     if (points > 0) this.addStep(paid.memberId, points, INSURED, paid.at)
+  }
+
+  /**
+   * Takes back the points a surrendered policy earned its buyer, with a line
+   * "退保" of the negative points (a step of the completion of the surrender;
+   * the ledger runs it once per policy). The points may fall below zero; an
+   * exchange then finds them too few.
+   */
+  surrenderedStep(surrendered: SurrenderedPolicy): void {
+    const points = pointsFor(surrendered.paidFen)
+    if (points > 0) this.addStep(surrendered.memberId, -points, SURRENDERED, surrendered.at)
   }
 
   /**

@@ -1,8 +1,6 @@
 // Policies: counting them, and the steps that place and surrender them.
 import type { Db } from '../db'
 
-export const POLICY_STATES = ['ordering', 'failed', 'canceled', 'finished', 'modify', 'modififailed', 'modified', 'surrender', 'surrendered'] as const
-
 export interface PolicyCountQuery extends PolicyFilter {
   states: string[]
   from: number

@@ -1,6 +1,6 @@
 // Vehicle and cargo offers of the home board.
 import type { Db } from '../db'
-import { CAR_LENGTHS, CAR_TYPES, composeDepict } from '../lib/board'
+import { CAR_LENGTHS, CAR_TYPES, composeDepict } from '../rules/board'
 
 interface PublicationRow {
   id: number

@@ -8,12 +8,13 @@
 //   offer) within REPEAT_WINDOW_MS is taken for a request sent again (a second
 //   tap, a resent request) and answered with the first outcome; after that
 //   window the same request is a new one.
+import { requestKey } from '../rules/requests'
 import type { BalanceJournal } from './balanceJournal'
 import type { CashoutRequest, Earnings } from './earnings'
-import { Refusal, type Ledger } from './ledger'
+import { Refusal, REPEAT_WINDOW_MS, type Ledger } from './ledger'
 import type { ExchangeRefusal, Points } from './points'
 
-export const REPEAT_WINDOW_MS = 3_000
+export { REPEAT_WINDOW_MS }
 
 export type RevokeOutcome =
   | { done: true; repeated: boolean; revokedFen: number }
@@ -83,7 +84,7 @@ export class Wallet {
   cashout(memberId: number, request: CashoutRequest): CashoutOutcome {
     return this.ledger.movement<CashoutOutcome, 'insufficient'>(() => {
       const now = this.clock()
-      const key = `cashout:${JSON.stringify([memberId, request.amountFen, request.outType, request.outAccount, request.outName])}`
+      const key = requestKey('cashout', [memberId, request.amountFen, request.outType, request.outAccount, request.outName])
       const before = this.ledger.applied(key, 'cashout', memberId, now - this.repeatWindowMs)
       if (before) return { done: true, repeated: true, cashoutId: before.cashoutId as number }
       const cashoutId = this.parts.earnings.cashoutStep(memberId, request, now)
@@ -97,7 +98,7 @@ export class Wallet {
   exchange(memberId: number, offerId: number): ExchangeOutcome {
     return this.ledger.movement<ExchangeOutcome, ExchangeRefusal>(() => {
       const now = this.clock()
-      const key = `exchange:${memberId}:${offerId}`
+      const key = requestKey('exchange', [memberId, offerId])
       const before = this.ledger.applied(key, 'exchange', memberId, now - this.repeatWindowMs)
       if (before) return { done: true, repeated: true, couponId: before.couponId as number }
       const exchanged = this.parts.points.exchangeStep(memberId, offerId, now)

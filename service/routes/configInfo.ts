@@ -2,7 +2,7 @@
 // an empty body means there is none.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { operation } from '../lib/operation'
+import { operation } from '../http/operation'
 
 export async function configInfoRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   operation(app, ctx, {

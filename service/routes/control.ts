@@ -3,11 +3,10 @@
 // exist in production.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { resetDatabase } from '../db'
-import { publishVersions } from '../db/seed'
-import { wholeNumber } from '../lib/fields'
-import { operation } from '../lib/operation'
-import { ok, refuse } from '../lib/reply'
+import { publishVersions, resetDatabase } from '../seed'
+import { wholeNumber } from '../rules/fields'
+import { operation } from '../http/operation'
+import { ok, refuse } from '../http/reply'
 import type { UpdateMode } from '../settings'
 
 /** The scenarios and the number of board offers each one seeds. */

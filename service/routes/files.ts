@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { buildPackage, packageVersion } from '../lib/package'
-import { refuse } from '../lib/reply'
+import { buildPackage, packageVersion } from '../http/package'
+import { refuse } from '../http/reply'
 import { assetsDir } from '../settings'
 
 /** Mounted at /files/. */

@@ -1,25 +1,18 @@
 // insuraConfig/*: the insurance configuration, the member's rate and policy counts.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { chooseOffer, ID, insuraConfigOf, memberRateOfOffer, productConfigOf, RANGE, rangeOf } from '../lib/offers'
-import { operation } from '../lib/operation'
-import { COMPANY_KEYWORDS } from '../lib/party'
-import { parseStates } from '../lib/policyStates'
-import { ok, refuse } from '../lib/reply'
-import { membersAsked } from '../lib/scope'
+import { localMoment } from '../rules/dates'
+import { chooseOffer, ID, insuraConfigOf, memberRateOfOffer, productConfigOf, RANGE, rangeOf } from '../http/offers'
+import { operation } from '../http/operation'
+import { COMPANY_KEYWORDS } from '../rules/party'
+import { parseStates, POLICY_STATES } from '../rules/policyStates'
+import { ok, refuse } from '../http/reply'
+import { membersAsked } from '../http/scope'
 import type { OfferRow } from '../repo/catalogue'
 import type { MemberRow } from '../repo/members'
-import { POLICY_STATES } from '../repo/policies'
 
-/** "2024-05-06 23:59:59" in local time → milliseconds; null when malformed. */
-export function parseLocalTime(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim())
-  if (!m) return null
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1)
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), 0)
-  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d) || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null
-  return date.getTime()
-}
+/** A time of the counted period: "YYYY-MM-DD HH:MM:SS" (or the day alone) in local time. */
+const PERIOD_TIME = { maxLength: 32, format: 'moment', mess: '查询时间不正确' } as const
 
 export async function insuraConfigRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos } = ctx
@@ -76,15 +69,15 @@ export async function insuraConfigRoutes(app: FastifyInstance, { ctx }: { ctx: A
       name: { maxLength: 100 },
       memberId: { maxLength: 32 },
       modifiedStatus: { maxLength: 300 },
-      payTime1: { maxLength: 32 },
-      payTime2: { maxLength: 32 },
+      payTime1: PERIOD_TIME,
+      payTime2: PERIOD_TIME,
     },
     handler: ({ viewer, fields }) => {
       if (viewer === null) return ok(0)
       const states = parseStates(fields.modifiedStatus)
       if (states === null) return refuse('保单状态不正确')
-      const from = parseLocalTime(fields.payTime1)
-      const end = parseLocalTime(fields.payTime2)
+      const from = localMoment(fields.payTime1)
+      const end = localMoment(fields.payTime2)
       // the last second of the period counts as a whole
       const to = end === null ? null : end + 999
       if (from === null || to === null) return refuse('查询时间不正确')

@@ -2,11 +2,13 @@
 // balance, or saved unpaid.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { operation } from '../lib/operation'
-import { chargesAsShown, couponFor, PREMIUM_MISMATCH, pricePolicy, PURCHASE_FIELDS, purchaseRefusal } from '../lib/purchase'
-import { ok } from '../lib/reply'
+import { operation } from '../http/operation'
+import { chargesAsShown, couponFor, PREMIUM_MISMATCH, pricePolicy, PURCHASE_FIELDS, purchaseKey, purchaseRefusal } from '../http/purchase'
+import { ok } from '../http/reply'
 
 export const COUPON_GONE = '代金券信息已失效，请重新选择'
+/** The refusal to save a policy whose online order may still be paid. */
+export const ORDERED = '该保单已发起在线支付，不能再保存'
 
 export async function insuraPolicyRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos } = ctx
@@ -18,16 +20,21 @@ export async function insuraPolicyRoutes(app: FastifyInstance, { ctx }: { ctx: A
   })
 
   // Pays the policy from the balance (and credit) in one movement. A record whose
-  // id names a policy already paid is answered SUCCESS again without a charge.
+  // id names a policy already paid is answered SUCCESS again without a charge,
+  // and so is a new policy the member just paid and sends again.
   operation(app, ctx, {
     path: '/insuraPolicy/addInsuraPolicy',
     who: 'member',
     fields: { ...PURCHASE_FIELDS, payFee: { maxLength: 20 } },
     handler: ({ viewer, fields }) => {
-      const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock())
+      const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock(), ctx.settings.maxInsuredWan)
       if (priced.kind === 'refused') return ok(purchaseRefusal('failed', priced.message))
       if (priced.kind === 'paid') return ok({ errorCode: 'SUCCESS', message: '投保成功', insuraPolicyId: String(priced.policyId) })
       if (priced.offer.pay_allowed === 'wechatapp' && viewer.level !== 'super') return ok(purchaseRefusal('failed', '该产品仅支持在线支付'))
+      // a new policy sent again (a second tap, a resent request) finds what the first paid, before its coupon is found used
+      const requestKey = priced.policyId === null ? purchaseKey(viewer.id, priced.values, fields.couponId, fields.payFee) : undefined
+      const before = requestKey === undefined ? undefined : repos.ledger.purchasedBefore(requestKey, viewer.id)
+      if (before !== undefined) return ok({ errorCode: 'SUCCESS', message: '投保成功', insuraPolicyId: String(before) })
       const coupon = couponFor(repos, viewer, fields.couponId, priced.payableFen)
       if ('refused' in coupon) return ok(purchaseRefusal('couponOverTime', COUPON_GONE))
       const payFen = priced.payableFen - coupon.couponFen
@@ -40,6 +47,7 @@ export async function insuraPolicyRoutes(app: FastifyInstance, { ctx }: { ctx: A
         payableFen: priced.payableFen,
         couponId: coupon.couponId,
         payFen,
+        requestKey,
       })
       if (paid.done) return ok({ errorCode: 'SUCCESS', message: '投保成功', insuraPolicyId: String(paid.policyId) })
       if (paid.reason === 'coupon') return ok(purchaseRefusal('couponOverTime', COUPON_GONE))
@@ -48,18 +56,19 @@ export async function insuraPolicyRoutes(app: FastifyInstance, { ctx }: { ctx: A
   })
 
   // Stores the policy unpaid (or rewrites the member's unpaid policy it names),
-  // priced as it would be paid.
+  // priced as it would be paid. A policy with an online order that may still be
+  // settled stays as it was ordered.
   operation(app, ctx, {
     path: '/insuraPolicy/savePolicy',
     who: 'member',
     fields: { insuraPolicy: PURCHASE_FIELDS.insuraPolicy },
     handler: ({ viewer, fields }) => {
-      const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock())
+      const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock(), ctx.settings.maxInsuredWan)
       if (priced.kind === 'refused') return ok(purchaseRefusal('failed', priced.message))
       if (priced.kind === 'paid') return ok(purchaseRefusal('failed', '该保单已支付，不能再保存'))
-      const id = repos.policies.storeUnpaid(viewer.id, priced.policyId, priced.values, ctx.clock())
-      if (id === null) return ok(purchaseRefusal('failed', '保单不存在'))
-      return ok({ errorCode: 'SUCCESS', message: '保存成功', insuraPolicyId: String(id) })
+      const saved = repos.ledger.saveUnpaid(viewer.id, priced.policyId, priced.values)
+      if (!saved.done) return ok(purchaseRefusal('failed', saved.reason === 'ordered' ? ORDERED : '保单不存在'))
+      return ok({ errorCode: 'SUCCESS', message: '保存成功', insuraPolicyId: String(saved.policyId) })
     },
   })
 }

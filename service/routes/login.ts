@@ -1,9 +1,9 @@
 // login/*: sessions, the member's rights and the update check.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { operation } from '../lib/operation'
-import { verifyPassword } from '../lib/password'
-import { ok, refuse } from '../lib/reply'
+import { operation } from '../http/operation'
+import { verifyPassword } from '../rules/password'
+import { ok, refuse } from '../http/reply'
 
 export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos, loginThrottle } = ctx
@@ -17,16 +17,19 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
       const name = fields.phoneMemberNo.trim()
       const password = fields.password
       if (name === '' || password === '') return refuse('请输入用户名和密码')
-      // a locked name or address is refused before its password is looked at
-      if (loginThrottle.locked(name, request.ip)) return lockedOut
+      // the attempt is counted before its password is looked at; a locked name or address is refused
+      const attempt = await loginThrottle.begin(name, request.ip)
+      if (attempt === null) return lockedOut
       const member = repos.members.byLoginName(name)
-      // an unknown name is checked against a dummy hash, so it takes as long as a wrong password
-      const valid = await verifyPassword(password, member?.password_hash)
-      if (!member || !valid) {
-        loginThrottle.failed(name, request.ip)
-        return refuse('用户名或密码错误')
+      let valid = false
+      try {
+        // an unknown name is checked against a dummy hash, so it takes as long as a wrong password
+        valid = await verifyPassword(password, member?.password_hash)
+      } finally {
+        if (valid) attempt.succeeded()
+        else attempt.failed()
       }
-      loginThrottle.succeeded(name)
+      if (!member || !valid) return refuse('用户名或密码错误')
       const token = repos.sessions.create(member.id)
       return ok(token, `${member.id},${member.level}`)
     },

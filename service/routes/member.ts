@@ -1,11 +1,11 @@
 // member/*: the member record of the hub and the avatar upload.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { AVATAR_LIMIT_BYTES, removeAvatar, storeAvatar } from '../lib/avatars'
-import { imageKind } from '../lib/images'
-import { fenToYuan } from '../lib/money'
-import { operation } from '../lib/operation'
-import { ok, refuse } from '../lib/reply'
+import { AVATAR_LIMIT_BYTES, removeAvatar, storeAvatar } from '../http/avatars'
+import { imageKind } from '../http/images'
+import { fenToYuan } from '../rules/money'
+import { operation } from '../http/operation'
+import { ok, refuse } from '../http/reply'
 
 export async function memberRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos } = ctx

@@ -3,9 +3,9 @@
 // particulars; checkInsureMemberCard confirms a party before the policy goes on.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { isCreditCode, isResidentId, particularsOfId } from '../lib/cards'
-import { operation } from '../lib/operation'
-import { ok } from '../lib/reply'
+import { isCreditCode, isResidentId, particularsOfId } from '../rules/cards'
+import { operation } from '../http/operation'
+import { ok } from '../http/reply'
 import type { RegistryRow } from '../repo/registry'
 
 export const NOT_FOUND = '未查询到该证件信息'

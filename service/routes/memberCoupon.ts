@@ -4,11 +4,11 @@
 // the amount before the coupon, and payFee, which is not needed).
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { PAGE_FIELDS } from '../lib/fields'
-import { fenToYuan, yuanToFen } from '../lib/money'
-import { operation } from '../lib/operation'
-import { ok, refuse } from '../lib/reply'
-import { listedPage } from '../lib/scope'
+import { PAGE_FIELDS } from '../rules/fields'
+import { fenToYuan, yuanToFen } from '../rules/money'
+import { operation } from '../http/operation'
+import { ok, refuse } from '../http/reply'
+import { listedPage } from '../http/scope'
 import { EXPIRING_SOON_MS, type CouponRow, type CouponTab } from '../repo/coupons'
 
 export async function memberCouponRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {

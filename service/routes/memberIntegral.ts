@@ -2,11 +2,11 @@
 // points for coupons, and the exchange.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { recordId } from '../lib/fields'
-import { journalListOperation } from '../lib/journalList'
-import { fenToYuan } from '../lib/money'
-import { operation } from '../lib/operation'
-import { ok } from '../lib/reply'
+import { recordId } from '../rules/fields'
+import { journalListOperation } from '../http/journalList'
+import { fenToYuan } from '../rules/money'
+import { operation } from '../http/operation'
+import { ok } from '../http/reply'
 import { EXCHANGED, INSURED, type ExchangeRefusal, type OfferRow, type PointsRow } from '../repo/points'
 
 /**

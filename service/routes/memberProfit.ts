@@ -3,17 +3,19 @@
 // tells the earnings screen whether the member may withdraw.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { PAGE_FIELDS, recordId } from '../lib/fields'
-import { journalListOperation } from '../lib/journalList'
-import { fenToYuan, yuanToFen } from '../lib/money'
-import { operation } from '../lib/operation'
-import { ok, refuse } from '../lib/reply'
-import { listedMember, listedPage } from '../lib/scope'
+import { recordId } from '../rules/fields'
+import { journalListOperation } from '../http/journalList'
+import { fenToYuan, yuanToFen } from '../rules/money'
+import { serve } from '../http/operation'
+import * as contract from '../../contract/memberProfit'
+import { checkWithdrawAuthority } from '../../contract/login'
+import { ok, refuse } from '../http/reply'
+import { listedMember, listedPage } from '../http/scope'
 import type { CashoutRow, OutType, ProfitRow } from '../repo/earnings'
 import type { Level, MemberRow } from '../repo/members'
 
 /** The levels that earn commission and may withdraw it (with the withdraw right on). */
-const EARNERS = ['super', 'channel', 'first'] as const satisfies readonly Level[]
+const EARNERS = contract.cashout.who
 
 const OUT_TYPES: readonly string[] = ['wechat', 'ali', 'bankcard'] satisfies OutType[]
 
@@ -58,9 +60,7 @@ const refusal = (message: string) => ok({ code: 'null', message })
 export async function memberProfitRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos } = ctx
 
-  operation(app, ctx, {
-    path: '/login/checkWithdrawAuthority',
-    who: 'member',
+  serve(app, ctx, checkWithdrawAuthority, {
     handler: ({ viewer }) => ok(mayWithdraw(viewer) ? 'true' : 'false'),
   })
 
@@ -76,14 +76,13 @@ export async function memberProfitRoutes(app: FastifyInstance, { ctx }: { ctx: A
   })
 
   // A withdrawal becomes a waiting cash-out request; the total falls by it at once.
-  operation(app, ctx, {
-    path: '/memberProfit/cashout',
-    who: EARNERS,
-    fields: { amount: { maxLength: 16 }, outType: { maxLength: 16 }, outAccount: { maxLength: 64 }, outName: { maxLength: 32 } },
+  serve(app, ctx, contract.cashout, {
     handler: ({ viewer, fields }) => {
       if (!mayWithdraw(viewer)) return refusal('提现操作失败,请联系管理员')
       const amountFen = yuanToFen(fields.amount)
       if (amountFen === null || amountFen <= 0 || amountFen % HUNDRED_YUAN_FEN !== 0) return refusal('请输入100的倍数')
+      const max = ctx.settings.maxWithdrawalFen
+      if (amountFen > max) return refusal(`单笔提现金额不能超过${fenToYuan(max)}元`)
       if (!OUT_TYPES.includes(fields.outType)) return refusal('账户类型不能为空')
       const outAccount = fields.outAccount.trim()
       const outName = fields.outName.trim()
@@ -97,10 +96,7 @@ export async function memberProfitRoutes(app: FastifyInstance, { ctx }: { ctx: A
   })
 
   // A page of the own requests or a sub-member's (memberId); with `id`, that one request.
-  operation(app, ctx, {
-    path: '/memberProfit/cashoutLists',
-    who: 'member',
-    fields: { id: { maxLength: 20 }, memberId: { maxLength: 20 }, ...PAGE_FIELDS },
+  serve(app, ctx, contract.cashoutLists, {
     handler: ({ viewer, fields }) => {
       if (fields.id.trim() !== '') {
         const id = recordId(fields.id)

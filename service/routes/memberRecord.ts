@@ -4,12 +4,12 @@
 // supervisor's revocation of a distribution (member/rechargeRevoke).
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { PAGE_FIELDS, recordId } from '../lib/fields'
-import { fenToYuan } from '../lib/money'
-import { operation } from '../lib/operation'
-import { recordOfRow } from '../lib/record'
-import { ok, refuse } from '../lib/reply'
-import { listedPage } from '../lib/scope'
+import { PAGE_FIELDS, recordId } from '../rules/fields'
+import { fenToYuan } from '../rules/money'
+import { operation } from '../http/operation'
+import { recordOfRow } from '../rules/record'
+import { ok, refuse } from '../http/reply'
+import { listedPage } from '../http/scope'
 import { JOURNAL_TABS, type BalanceRecordRow } from '../repo/balanceJournal'
 import type { RevokeOutcome } from '../repo/wallet'
 
@@ -67,7 +67,7 @@ export async function memberRecordRoutes(app: FastifyInstance, { ctx }: { ctx: A
     handler: ({ viewer }) =>
       ok({
         member: { minRecharge: viewer.min_recharge_fen === null ? '' : fenToYuan(viewer.min_recharge_fen) },
-        rechargeRules: repos.journal.rechargeRules(ctx.clock()).map((r) => ({ id: String(r.id), name: r.name, endTime: r.end_time })),
+        rechargeRules: repos.rechargeRules.shown(ctx.clock()).map((r) => ({ id: String(r.id), name: r.name, endTime: r.end_time })),
       }),
   })
 

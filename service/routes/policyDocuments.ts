@@ -4,12 +4,12 @@
 // to the policy's member, the agents above him and supervisors.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { documentAddress, languageOf, renderDocument, tokenOfAddress } from '../lib/documents'
-import { recordId } from '../lib/fields'
-import { operation } from '../lib/operation'
-import { documentRefusal } from '../lib/policyActions'
-import { recordOfRow } from '../lib/record'
-import { ok, refuse } from '../lib/reply'
+import { documentAddress, languageOf, renderDocument, tokenOfAddress } from '../http/documents'
+import { recordId } from '../rules/fields'
+import { operation } from '../http/operation'
+import { documentRefusal } from '../rules/policyActions'
+import { recordOfRow } from '../rules/record'
+import { ok, refuse } from '../http/reply'
 import type { DocumentKind } from '../repo/policyDocuments'
 
 const DOWNLOAD_FIELDS = { id: { maxLength: 20 }, type: { maxLength: 16 }, language: { maxLength: 1, pattern: '^[01]?$' } }

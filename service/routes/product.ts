@@ -2,11 +2,11 @@
 // member may insure with an insurer, and a clause.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { recordId } from '../lib/fields'
-import { fenToYuan } from '../lib/money'
-import { ID, RANGE, rangeOf } from '../lib/offers'
-import { operation } from '../lib/operation'
-import { ok, refuse } from '../lib/reply'
+import { recordId } from '../rules/fields'
+import { fenToYuan } from '../rules/money'
+import { ID, RANGE, rangeOf } from '../http/offers'
+import { operation } from '../http/operation'
+import { ok, refuse } from '../http/reply'
 
 export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { catalogue } = ctx.repos

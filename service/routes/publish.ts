@@ -1,9 +1,9 @@
 // publish/*: the board of vehicle and cargo offers.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { recordId, wholeNumber } from '../lib/fields'
-import { operation } from '../lib/operation'
-import { ok, refuse } from '../lib/reply'
+import { recordId, wholeNumber } from '../rules/fields'
+import { operation } from '../http/operation'
+import { ok, refuse } from '../http/reply'
 
 /** Paging and ids are read by the handlers, which refuse a bad value with their own message. */
 const PAGING = { pageSize: { maxLength: 16 }, startNum: { maxLength: 16 } }

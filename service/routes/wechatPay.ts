@@ -3,12 +3,12 @@
 // status query then answers SUCCESS.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { recordId } from '../lib/fields'
-import { fenToYuan, yuanToFen } from '../lib/money'
-import { operation } from '../lib/operation'
-import { alipayOrderText, wechatOrderFields } from '../lib/providers'
-import { chargesAsShown, couponFor, PREMIUM_MISMATCH, pricePolicy, PURCHASE_FIELDS, purchaseRefusal } from '../lib/purchase'
-import { ok, refuse } from '../lib/reply'
+import { recordId } from '../rules/fields'
+import { fenToYuan, yuanToFen } from '../rules/money'
+import { operation } from '../http/operation'
+import { alipayOrderText, wechatOrderFields } from '../http/providers'
+import { chargesAsShown, couponFor, PREMIUM_MISMATCH, pricePolicy, PURCHASE_FIELDS, purchaseRefusal } from '../http/purchase'
+import { ok, refuse } from '../http/reply'
 import type { MemberRow } from '../repo/members'
 import type { Btype, Provider } from '../repo/payments'
 
@@ -54,7 +54,7 @@ export async function wechatPayRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
 
       let order: Parameters<typeof repos.ledger.createOrder>[0]
       if (btype === 'insura') {
-        const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock())
+        const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock(), ctx.settings.maxInsuredWan)
         if (priced.kind === 'refused') return ok(purchaseRefusal('failed', priced.message))
         if (priced.kind === 'paid') return ok(purchaseRefusal('failed', '该保单已支付，请勿重复支付'))
         if (viewer.level !== 'super') {
@@ -77,6 +77,8 @@ export async function wechatPayRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
       } else {
         const amountFen = yuanToFen(fields.amount)
         if (amountFen === null || amountFen <= 0) return ok(purchaseRefusal('failed', '充值金额不正确'))
+        const max = ctx.settings.maxTopUpFen
+        if (amountFen > max) return ok(purchaseRefusal('failed', `单笔充值金额不能超过${fenToYuan(max)}元`))
         const recipient = recipientOf(viewer, btype, fields.distributeId)
         if (!recipient) return ok(purchaseRefusal('memberNull', '查询不到会员，请检查充值账号'))
         const min = recipient.min_recharge_fen
@@ -99,7 +101,8 @@ export async function wechatPayRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
     },
   })
 
-  // Answered at the top level beside the envelope: payStatus, and for policy
+  // Answered at the top level beside the envelope: payStatus (NOTPAY, SUCCESS,
+  // or CLOSED for an order a newer one of its policy replaced), and for policy
   // orders what the settlement did (errorCode, message, insuraPolicyId).
   operation(app, ctx, {
     path: '/wechatPay/queryOrderStatus',
@@ -108,7 +111,8 @@ export async function wechatPayRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
     handler: ({ viewer, fields }) => {
       const order = repos.payments.own(viewer.id, fields.tradeNo.trim())
       if (!order) return { ...refuse('订单不存在'), payStatus: 'NOTEXIST' }
-      if (order.pay_status !== 'SUCCESS') return { ...ok(), payStatus: 'NOTPAY', tradeNo: order.out_trade_no }
+      if (order.pay_status === 'NOTPAY') return { ...ok(), payStatus: 'NOTPAY', tradeNo: order.out_trade_no }
+      if (order.pay_status === 'CLOSED') return { ...ok(), payStatus: 'CLOSED', tradeNo: order.out_trade_no, message: order.message }
       return {
         ...ok(),
         payStatus: 'SUCCESS',

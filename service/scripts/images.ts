@@ -2,7 +2,7 @@
 // produced by make-assets.ts beside this file with these helpers, so that every
 // picture the service hands out is a real PNG or JPEG file without any drawing
 // tool installed. The service itself never draws: it only recognises uploads
-// (lib/images.ts).
+// (http/images.ts).
 import { deflateSync } from 'node:zlib'
 
 export type Rgb = readonly [number, number, number]

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { creditCheckChar, idCheckDigit, isCreditCode, isResidentId, particularsOfId } from '../lib/cards'
-import { DEMO_REGISTRY, registryNumber } from '../db/seed'
+import { creditCheckChar, idCheckDigit, isCreditCode, isResidentId, particularsOfId } from '../rules/cards'
+import { DEMO_REGISTRY, registryNumber } from '../seed'
 import { login, makeApp, PHONES, post, type TestApp } from './helpers'
 
 describe('check characters', () => {

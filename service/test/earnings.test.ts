@@ -2,9 +2,10 @@
 // Commission earnings, withdrawals and cash-out requests.
 import { describe, expect, it } from 'vitest'
 import { seedOptionsOf } from '../app'
-import { openDatabase, seedIfEmpty } from '../db'
-import { fenToYuan } from '../lib/money'
-import { commissionShares, type Ancestor } from '../lib/rewards'
+import { openDatabase } from '../db'
+import { seedIfEmpty } from '../seed'
+import { fenToYuan } from '../rules/money'
+import { commissionShares, type Ancestor } from '../rules/rewards'
 import { createRepos } from '../repo'
 import { REPEAT_WINDOW_MS, type CashoutOutcome } from '../repo/wallet'
 import { testSettings } from '../settings'

@@ -7,8 +7,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { buildApp, seedOptionsOf, type LogDestination } from '../app'
 import type { AppContext } from '../context'
-import { openDatabase, seedIfEmpty, type Db } from '../db'
-import type { SeedOptions } from '../db/seed'
+import { openDatabase, type Db } from '../db'
+import { seedIfEmpty, type SeedOptions } from '../seed'
 import { testSettings, type Settings } from '../settings'
 import { CONTROL_HEADER } from '../routes/control'
 
@@ -247,6 +247,17 @@ export function purchaseFields(token: string, record: Record<string, unknown>, p
     productConfig: JSON.stringify({ constantParam: 'limit=500' }),
     memberRate: JSON.stringify({ insuraRate: '3', minPremium: '20.00' }),
   }
+}
+
+/** The fields of an online order of `record` (wechatPay/appPay) for `amount` yuan through `orderPayType`. */
+export function policyOrderFields(token: string, record: Record<string, unknown>, amount: string, orderPayType = 'alipay', couponId = ''): Record<string, string> {
+  const { payFee: _payFee, ...purchase } = purchaseFields(token, record, amount, couponId)
+  return { ...purchase, btype: 'insura', tradeType: 'APP', amount, code: '', orderPayType, openid: '' }
+}
+
+/** The fields of a top-up ordered online: the own balance (`recharge`) or a sub-member's (`distribute`). */
+export function topUpFields(token: string, amount: string, distributeId = '', orderPayType = 'alipay'): Record<string, string> {
+  return { token, btype: distributeId === '' ? 'recharge' : 'distribute', amount, tradeType: 'APP', code: '', orderPayType, openid: '', distributeId }
 }
 
 /** A member's balance and credit in fen, and his journal lines. */

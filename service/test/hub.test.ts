@@ -4,7 +4,7 @@
 /// <reference path="../../src/env.d.ts" />
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '../../src/config'
-import { parseStates } from '../lib/policyStates'
+import { parseStates } from '../rules/policyStates'
 import { readSettings } from '../settings'
 import { login, makeApp, PHONES, post, todayRange, type TestApp } from './helpers'
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { composeDepict } from '../lib/board'
-import { imageKind } from '../lib/images'
+import { composeDepict } from '../rules/board'
+import { imageKind } from '../http/images'
 import { encodeJpeg, encodePng, Raster } from '../scripts/images'
-import { fenToYuan, yuanToFen } from '../lib/money'
-import { buildPackage, packageVersion } from '../lib/package'
-import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password'
+import { fenToYuan, yuanToFen } from '../rules/money'
+import { buildPackage, packageVersion } from '../http/package'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../rules/password'
 
 describe('money', () => {
   it.each([

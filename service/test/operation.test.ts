@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { operation } from '../lib/operation'
-import { ok } from '../lib/reply'
+import { operation } from '../http/operation'
+import { ok } from '../http/reply'
 import { login, makeApp, PHONES, post, todayRange, type MakeAppOptions, type TestApp } from './helpers'
 
 let t: TestApp | undefined

@@ -1,7 +1,11 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { readSettings } from '../settings'
-import { login, makeApp, PHONES, policyRecord, post, purchaseFields, wallet, type MakeAppOptions, type TestApp } from './helpers'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { simulatorNotice, startServer } from '../server'
+import { readSettings, testSettings, type Mode } from '../settings'
+import { login, makeApp, PHONES, policyRecord, post, purchaseFields, topUpFields, wallet, type MakeAppOptions, type TestApp } from './helpers'
 
 let t: TestApp
 afterEach(async () => {
@@ -43,7 +47,8 @@ function policyOrder(token: string, record: Record<string, unknown>, amount: str
   return order(token, { ...purchase, amount, orderPayType })
 }
 
-const settle = async (outTradeNo: string) => (await post(t.app, '/api/payment/simulatorSettle', { outTradeNo })).json()
+/** the payment simulator's settle, with the session of the member who pays */
+const settle = async (token: string, outTradeNo: string) => (await post(t.app, '/api/payment/simulatorSettle', { token, outTradeNo })).json()
 const status = async (token: string, tradeNo: string) => (await post(t.app, '/api/wechatPay/queryOrderStatus', { token, tradeNo })).json()
 const policy = (id: string) => t.db.prepare('SELECT pay_status, status, pay_type, pay_amount_fen, coupon_id FROM policies WHERE id = ?').get(Number(id))
 const couponStatus = (id: number) => (t.db.prepare('SELECT status FROM coupons WHERE id = ?').get(id) as { status: string }).status
@@ -82,7 +87,7 @@ describe('a policy paid online', () => {
     expect(couponStatus(TWENTY)).toBe('0')
     expect(await status(token, data.outTradeNo)).toMatchObject({ result: 'y', payStatus: 'NOTPAY' })
 
-    expect(await settle(data.outTradeNo)).toMatchObject({ result: 'y' })
+    expect(await settle(token, data.outTradeNo)).toMatchObject({ result: 'y' })
     expect(await status(token, data.outTradeNo)).toMatchObject({
       payStatus: 'SUCCESS',
       errorCode: 'SUCCESS',
@@ -95,7 +100,7 @@ describe('a policy paid online', () => {
     expect(wallet(t.db, SECOND)).toEqual(balance)
 
     const settled = moneyTables()
-    expect(await settle(data.outTradeNo)).toMatchObject({ result: 'y' })
+    expect(await settle(token, data.outTradeNo)).toMatchObject({ result: 'y' })
     expect(moneyTables()).toEqual(settled)
   })
 
@@ -106,7 +111,7 @@ describe('a policy paid online', () => {
     const online = (await policyOrder(token, record, '120.00', 'alipay', String(TWENTY))).resultData
     const account = (await post(t.app, '/api/insuraPolicy/addInsuraPolicy', purchaseFields(token, record, '120.00', String(TWENTY)))).json()
     expect(account.resultData.errorCode).toBe('SUCCESS')
-    await settle(online.outTradeNo)
+    await settle(token, online.outTradeNo)
     expect(await status(token, online.outTradeNo)).toMatchObject({ payStatus: 'SUCCESS', errorCode: 'couponOverTime', insuraPolicyId: online.insuraPolicyId })
     expect(policy(online.insuraPolicyId)).toMatchObject({ pay_status: '0' })
   })
@@ -159,7 +164,7 @@ describe('a policy paid online', () => {
     const saved = (await post(t.app, '/api/insuraPolicy/savePolicy', { token, insuraPolicy: JSON.stringify(policyRecord()) })).json().resultData.insuraPolicyId as string
     const online = (await policyOrder(token, policyRecord({ id: saved }), '30.00')).resultData
     expect(online.insuraPolicyId).toBe(saved)
-    await settle(online.outTradeNo)
+    await settle(token, online.outTradeNo)
     expect(policy(saved)).toMatchObject({ pay_status: '1', pay_type: 'alipay' })
     expect((await policyOrder(token, policyRecord({ id: saved }), '30.00')).resultData).toMatchObject({ errorCode: 'failed', message: '该保单已支付，请勿重复支付' })
   })
@@ -173,8 +178,8 @@ describe('top-ups paid online', () => {
     const data = (await order(token, { btype: 'recharge', amount: '500.50', orderPayType: 'wechatapp', version: '1.0.0', type: 'APP' })).resultData
     expect(data).toMatchObject({ errorCode: 'SUCCESS', amount: '500.50', insuraPolicyId: '' })
     expect(wallet(t.db, SECOND)).toEqual(before)
-    await settle(data.outTradeNo)
-    await settle(data.outTradeNo)
+    await settle(token, data.outTradeNo)
+    await settle(token, data.outTradeNo)
     const after = wallet(t.db, SECOND)
     expect(after.balance).toBe(before.balance + 50050)
     expect(after.lines.slice(before.lines.length)).toEqual([{ amount: 50050, credit: 0, after: before.balance + 50050, aboutId: '' }])
@@ -193,7 +198,7 @@ describe('top-ups paid online', () => {
     const member = wallet(t.db, SECOND)
     const data = (await order(token, { btype: 'distribute', amount: '100', orderPayType: 'wechatapp', distributeId: String(SECOND) })).resultData
     expect(data.errorCode).toBe('SUCCESS')
-    await settle(data.outTradeNo)
+    await settle(token, data.outTradeNo)
     expect(wallet(t.db, SECOND).balance).toBe(member.balance + 10000)
     expect(wallet(t.db, FIRST)).toEqual(agent)
     expect(t.db.prepare('SELECT member_id, record_type, operate_id FROM balance_records ORDER BY id DESC LIMIT 1').get()).toEqual({
@@ -253,7 +258,7 @@ describe('the status query and the settle call', () => {
 
   it('refuses to settle an order that does not exist', async () => {
     await start()
-    expect(await settle('TV0')).toMatchObject({ result: 'n' })
+    expect(await settle(await login(t.app, PHONES.second), 'TV0')).toMatchObject({ result: 'n' })
   })
 
   it('does not exist while the simulator is switched off', async () => {
@@ -263,6 +268,81 @@ describe('the status query and the settle call', () => {
     const reply = await post(t.app, '/api/payment/simulatorSettle', { outTradeNo: data.outTradeNo })
     expect(reply.statusCode).toBe(404)
     expect(await status(token, data.outTradeNo)).toMatchObject({ payStatus: 'NOTPAY' })
+  })
+})
+
+describe('the simulator\'s settle, bound to the member who placed the order', () => {
+  const CHANNEL = 1002
+  const SUPER = 1001
+  const tokenOf = (memberId: number) => t.app.tarvo.repos.sessions.create(memberId)
+
+  it.each([
+    ['no session', () => '', 'token_error'],
+    ['a session that does not exist', () => 'no-such-session', 'token_error'],
+    ['another member', () => tokenOf(SECOND), 'n'],
+    ['the agent above the member', () => tokenOf(CHANNEL), 'n'],
+    ['a supervisor', () => tokenOf(SUPER), 'n'],
+  ])('refuses %s, and changes nothing', async (_case, tokenOfCaller, result) => {
+    await start()
+    const orders = [
+      (await order('', topUpFields(tokenOf(FIRST), '50.00'))).resultData,
+      (await policyOrder(tokenOf(FIRST), policyRecord(), '30.00')).resultData,
+      (await order('', topUpFields(tokenOf(FIRST), '20.00', String(SECOND)))).resultData,
+    ]
+    const before = moneyTables()
+    for (const o of orders) {
+      const reply = await settle(tokenOfCaller(), o.outTradeNo)
+      expect(reply).toMatchObject({ result })
+      // another member's order is not told apart from one that does not exist
+      if (result === 'n') expect(reply.mess).toBe('订单不存在')
+    }
+    expect(moneyTables()).toEqual(before)
+    // the member who placed them settles them
+    for (const o of orders) expect(await settle(tokenOf(FIRST), o.outTradeNo)).toMatchObject({ result: 'y' })
+    expect(orders.map((o) => t.db.prepare('SELECT pay_status FROM payment_orders WHERE out_trade_no = ?').get(o.outTradeNo))).toEqual(orders.map(() => ({ pay_status: 'SUCCESS' })))
+  })
+
+  it('settles for nobody when another member\'s session comes with a burst of them', async () => {
+    await start()
+    const data = (await order('', topUpFields(tokenOf(FIRST), '50.00'))).resultData
+    const before = moneyTables()
+    const others = [SUPER, CHANNEL, SECOND, 1005]
+    const replies = await Promise.all(others.flatMap((m) => Array.from({ length: 5 }, () => settle(tokenOf(m), data.outTradeNo))))
+    expect(replies.every((r) => r.result === 'n')).toBe(true)
+    expect(moneyTables()).toEqual(before)
+  })
+})
+
+describe('the payment simulator at start', () => {
+  it.each<[Mode, 'on' | 'off', 'a notice' | 'no notice']>([
+    ['production', 'on', 'a notice'],
+    ['production', 'off', 'no notice'],
+    ['dev', 'on', 'no notice'],
+    ['test', 'on', 'no notice'],
+  ])('in %s mode with the simulator %s: %s', (mode, simulator, shown) => {
+    const notice = simulatorNotice(testSettings({ mode, paymentSimulator: simulator === 'on' }))
+    if (shown === 'a notice') expect(notice).toMatch(/^Tarvo: the payment simulator is on .*TARVO_PAYMENT_SIMULATOR=false/)
+    else expect(notice).toBeNull()
+  })
+
+  it('is told in one line when the service starts in production mode', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-start-'))
+    const printed: string[] = []
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line))
+    const warn = vi.spyOn(console, 'warn').mockImplementation((line: string) => void printed.push(line))
+    const signals = { SIGINT: process.listeners('SIGINT'), SIGTERM: process.listeners('SIGTERM') }
+    try {
+      const app = await startServer({ settings: testSettings({ mode: 'production', port: 0, host: '127.0.0.1', dataDir }), distDir: join(dataDir, 'dist'), logger: false })
+      await app.close()
+      expect(printed).toEqual([expect.stringMatching(/^Tarvo: http:\/\/localhost:\d+\/$/), simulatorNotice(testSettings({ mode: 'production' }))])
+    } finally {
+      log.mockRestore()
+      warn.mockRestore()
+      for (const [signal, before] of Object.entries(signals)) {
+        for (const listener of process.listeners(signal as NodeJS.Signals)) if (!before.includes(listener)) process.off(signal, listener)
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The rules behind the policy lists' flags, by state and level.
 import { describe, expect, it } from 'vitest'
-import { documentRefusal, listFlags, type Actor } from '../lib/policyActions'
+import { documentRefusal, listFlags, type Actor } from '../rules/policyActions'
 import type { Level } from '../repo/members'
 
 const NOW = new Date(2024, 4, 10, 12, 0).getTime()

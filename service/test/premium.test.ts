@@ -2,8 +2,8 @@
 import Big from 'big.js'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { exactMultiply, fenOf, sameAmount, wholeQuotient } from '../lib/money'
-import { limitIn, limitsOf, minimumIn, premiumOf } from '../lib/premium'
+import { exactMultiply, fenOf, sameAmount, wholeQuotient } from '../rules/money'
+import { limitIn, limitsOf, minimumIn, premiumOf } from '../rules/premium'
 
 const RATES = new Map([
   ['CNY', '1'],

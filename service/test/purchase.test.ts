@@ -125,7 +125,8 @@ describe('insuraPolicy/addInsuraPolicy: paying from the balance', () => {
     const after = wallet(t.db, FIRST)
     expect(after).toMatchObject({ balance: 0, credit: 500 })
     expect(after.lines.slice(lines)).toEqual([expect.objectContaining({ amount: -1000, credit: -2000, after: 0 })])
-    const refused = await addPolicy(token, policyRecord(), '30.00')
+    // another policy: the same one again would be the first request sent again
+    const refused = await addPolicy(token, policyRecord({ goodsName: '机械配件' }), '30.00')
     expect(refused.resultData).toMatchObject({ errorCode: 'failed', message: '账户余额不足' })
     expect(wallet(t.db, FIRST)).toEqual(after)
   })
@@ -199,7 +200,7 @@ describe('coupons on a balance payment', () => {
     expect(policyRow(String(id))).toMatchObject({ pay_amount_fen: 12000, coupon_id: COUPON.twenty })
     expect(wallet(t.db, SECOND).balance).toBe(before - 12000)
 
-    const again = await addPolicy(token, record, '120.00', String(COUPON.twenty))
+    const again = await addPolicy(token, { ...record, goodsName: '机械配件' }, '120.00', String(COUPON.twenty))
     expect(again.resultData).toMatchObject({ errorCode: 'couponOverTime', message: '代金券信息已失效，请重新选择' })
     expect(wallet(t.db, SECOND).balance).toBe(before - 12000)
   })
@@ -234,9 +235,10 @@ describe('coupons on a balance payment', () => {
 
   it('one coupon on twenty orders at once is used by one of them only', async () => {
     const token = await login(t.app, PHONES.second)
-    const record = policyRecord({ insuredAmount: '10', billAmount: '35.00' })
+    // twenty different policies: twenty of the same would be one request sent again
+    const record = (i: number) => policyRecord({ insuredAmount: '10', billAmount: '35.00', quantity: String(i + 1) })
     const replies = await Promise.all(
-      Array.from({ length: 20 }, () => post(t.app, '/api/insuraPolicy/addInsuraPolicy', purchaseFields(token, record, '30.00', String(COUPON.five)))),
+      Array.from({ length: 20 }, (_, i) => post(t.app, '/api/insuraPolicy/addInsuraPolicy', purchaseFields(token, record(i), '30.00', String(COUPON.five)))),
     )
     const codes = replies.map((r) => r.json().resultData.errorCode as string)
     expect(codes.filter((c) => c === 'SUCCESS')).toHaveLength(1)
@@ -252,9 +254,10 @@ describe('twenty orders at once on one balance', () => {
     const paidPolicies = () => t.db.prepare("SELECT COUNT(*) AS n FROM policies WHERE member_id = ? AND pay_status = '1'").get(SECOND)
     const paidBefore = (paidPolicies() as { n: number }).n
     // 100 万 at 3.5 per 万: 350.00 each; 1200.00 pays three
-    const record = policyRecord({ insuredAmount: '100', billAmount: '350.00' })
+    // twenty different policies: twenty of the same would be one request sent again
+    const record = (i: number) => policyRecord({ insuredAmount: '100', billAmount: '350.00', quantity: String(i + 1) })
     const replies = await Promise.all(
-      Array.from({ length: 20 }, () => post(t.app, '/api/insuraPolicy/addInsuraPolicy', purchaseFields(token, record, '350.00'))),
+      Array.from({ length: 20 }, (_, i) => post(t.app, '/api/insuraPolicy/addInsuraPolicy', purchaseFields(token, record(i), '350.00'))),
     )
     const codes = replies.map((r) => r.json().resultData)
     expect(codes.filter((c) => c.errorCode === 'SUCCESS')).toHaveLength(3)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { compareVersions, nextPatch } from '../lib/version'
+import { compareVersions, nextPatch } from '../rules/version'
 import { makeApp, post, type TestApp } from './helpers'
 
 let t: TestApp | undefined

@@ -3,7 +3,8 @@
 import { join } from 'node:path'
 import { expect } from 'vitest'
 import { seedOptionsOf } from '../app'
-import { openDatabase, seedIfEmpty, type Db } from '../db'
+import { openDatabase, type Db } from '../db'
+import { seedIfEmpty } from '../seed'
 import type { CashoutOutcome, ExchangeOutcome } from '../repo/wallet'
 import { testSettings } from '../settings'
 import { runWorker } from './helpers'
@@ -37,7 +38,9 @@ export function changes(before: Record<number, Figures>, after: Record<number, F
 
 /**
  * Every member's balance, earnings total and points are the sums of their
- * journals, never below zero, and each balance line holds the balance after it.
+ * journals, and each balance line holds the balance after it. A balance never
+ * falls below zero; earnings and points only where a surrender took back what
+ * had been spent.
  */
 export function expectBooksBalanced(db: Db): void {
   const sums = (table: string, column: string) =>
@@ -53,7 +56,10 @@ export function expectBooksBalanced(db: Db): void {
       profit: profit.get(member) ?? 0,
       integral: points.get(member) ?? 0,
     })
-    expect(Math.min(f.balance, f.profit, f.integral)).toBeGreaterThanOrEqual(0)
+    expect(f.balance).toBeGreaterThanOrEqual(0)
+    const takenBack = (sql: string) => (db.prepare(sql).get(member) as { n: number }).n > 0
+    if (f.profit < 0) expect({ member, takenBack: takenBack("SELECT COUNT(*) AS n FROM profit_records WHERE member_id = ? AND type = 'profit' AND amount_fen < 0") }).toEqual({ member, takenBack: true })
+    if (f.integral < 0) expect({ member, takenBack: takenBack("SELECT COUNT(*) AS n FROM integral_records WHERE member_id = ? AND explain = '退保'") }).toEqual({ member, takenBack: true })
     const lines = db.prepare('SELECT amount_fen AS amount, current_balance_fen AS after FROM balance_records WHERE member_id = ? ORDER BY id').all(member) as {
       amount: number
       after: number

@@ -104,7 +104,7 @@ describe('memberRecord/recordLists', () => {
   it('writes an online recharge as the journal line of a recharge', async () => {
     const token = tokenOf(SECOND)
     const order = (await call('wechatPay/appPay', { token, btype: 'recharge', amount: '88.80', tradeType: 'APP', code: '', orderPayType: 'alipay', openid: '' })).resultData
-    await call('payment/simulatorSettle', { outTradeNo: order.outTradeNo })
+    await call('payment/simulatorSettle', { token, outTradeNo: order.outTradeNo })
     const [line] = (await call('memberRecord/recordLists', { token, showBalance: 'true', startNum: '0', pageSize: '20' })).resultData.memberRecords
     expect(line).toMatchObject({
       recordType: 'recharge',
@@ -122,7 +122,7 @@ describe('memberRecord/rechargeInfo', () => {
   it('answers the member\'s minimum and the rules that still run, the soonest to end first', async () => {
     const data = (await call('memberRecord/rechargeInfo', { token: tokenOf(SECOND) })).resultData
     expect(data.member).toEqual({ minRecharge: '10.00' })
-    expect(data.rechargeRules.map((r: { name: string }) => r.name)).toEqual(['单笔充值满1000元赠送100积分', '充值金额可用于投保支付，不可提现'])
+    expect(data.rechargeRules.map((r: { name: string }) => r.name)).toEqual(['单笔充值满1000元赠送100元代金券', '单笔充值满5000元赠送600元代金券'])
     expect((await call('memberRecord/rechargeInfo', { token: tokenOf(SUPER) })).resultData.member).toEqual({ minRecharge: '' })
   })
 })
@@ -256,7 +256,7 @@ const buyFromBalance: Operation = async () => {
 const buyOnline: Operation = async () => {
   const { payFee: _payFee, ...fields } = purchaseFields(tokenOf(FIRST), policyRecord(), '30.00')
   const order = (await call('wechatPay/appPay', { ...fields, btype: 'insura', tradeType: 'APP', amount: '30.00', code: '', orderPayType: 'wechatapp', openid: '' })).resultData
-  const settle = () => call('payment/simulatorSettle', { outTradeNo: order.outTradeNo })
+  const settle = () => call('payment/simulatorSettle', { token: fields.token!, outTradeNo: order.outTradeNo })
   await settle()
   return settle
 }
@@ -272,7 +272,7 @@ const buyWithoutAgent: Operation = async () => {
 const topUp = (btype: 'recharge' | 'distribute', by: number): Operation => async () => {
   const fields = { token: tokenOf(by), btype, amount: '100.00', tradeType: 'APP', code: '', orderPayType: 'wechatapp', openid: '', distributeId: String(SECOND) }
   const order = (await call('wechatPay/appPay', fields)).resultData
-  const settle = () => call('payment/simulatorSettle', { outTradeNo: order.outTradeNo })
+  const settle = () => call('payment/simulatorSettle', { token: fields.token, outTradeNo: order.outTradeNo })
   await settle()
   return settle
 }

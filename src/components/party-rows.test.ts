@@ -5,7 +5,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import PartyRows from './party-rows.vue'
-import { normCard } from '../core/party'
+import { normCard } from '../insurance/party'
 
 const ALL_ROWS = { idRow: true, codeRow: true, otherRow: true, insuredIdRow: true, insuredCodeRow: true, insuredOtherRow: true }
 

@@ -29,7 +29,7 @@ describe('the port chooser', () => {
   it('hands the search text on and shows the keyword it is given', async () => {
     w = mount(PortPopup, { props: { show: true, keyword: '大阪', ports: [PORTS[1]!] } })
     await nextTick()
-    const input = w.find<HTMLInputElement>('.van-search input')
+    const input = w.find<HTMLInputElement>('.country-search input')
     expect(input.element.value).toBe('大阪')
     await input.setValue('亚')
     expect(w.emitted('search')!.at(-1)).toEqual(['亚'])

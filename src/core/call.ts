@@ -5,6 +5,7 @@ import { platform, TransportError, type HttpReply, type UploadFile } from '../pl
 import { post, get, upload, type FieldValue } from './service'
 import { checkData } from './session'
 import { rec, type Rec } from './reply'
+import { methodOf, type FieldLimits, type FieldValues, type OperationContract, type Who } from '../../contract/define'
 
 /** a toast: a text without icon for 1000 ms, or with its own duration */
 export type Notice = string | { text: string; duration?: number; icon?: 'success' | 'none' }
@@ -32,9 +33,9 @@ export interface CallOptions {
   file?: { field: string; file: UploadFile }
 }
 
-export type Outcome =
-  /** the reply came and passed the check where there is one; `body` as received, `reply` as a record, `status` the HTTP status */
-  | { ok: true; body: unknown; reply: Rec; status: number }
+export type Outcome<R = Rec> =
+  /** the reply came and passed the check where there is one; `body` as received, `reply` as a record, `data` decoded, `status` the HTTP status */
+  | { ok: true; body: unknown; reply: Rec; data: R; status: number }
   /** no usable answer: no connection, the time limit, an error status without a reply */
   | { ok: false; reason: 'transport'; error: TransportError }
   /** the reply check refused the reply and has told the member */
@@ -57,8 +58,30 @@ function send(path: string, fields: Record<string, FieldValue>, opts: CallOption
   return post(path, fields, limit)
 }
 
-/** sends one operation with its fields in order and tells what came of it */
-export async function call(path: string, fields: Record<string, FieldValue>, opts: CallOptions): Promise<Outcome> {
+/** the operation's fields in the order it declares; a field left out is not sent */
+function inOrder(declared: FieldLimits, given: Record<string, FieldValue>): Record<string, FieldValue> {
+  const out: Record<string, FieldValue> = {}
+  for (const name of Object.keys(declared)) if (name in given) out[name] = given[name]
+  return out
+}
+
+type AnyContract = OperationContract<FieldLimits, unknown, Who>
+
+/** the fields an operation takes: those its contract declares, or any for an operation named by its path */
+export type CallFields<O> = O extends OperationContract<infer F, unknown, Who> ? FieldValues<F, FieldValue> : Record<string, FieldValue>
+
+/** what the page reads of a reply: the contract's decoded value, or the reply as a record */
+export type CallData<O> = O extends OperationContract<FieldLimits, infer R, Who> ? R : Rec
+
+/**
+ * Sends one operation with its fields in the order its contract declares and tells what
+ * came of it, the reply decoded as the contract says.
+ */
+export async function call<O extends string | AnyContract>(target: O, given: NoInfer<CallFields<O>>, options: CallOptions): Promise<Outcome<CallData<O>>> {
+  const path = typeof target === 'string' ? target : target.path
+  const fields = typeof target === 'string' ? given : inOrder(target.fields, given)
+  const opts: CallOptions = typeof target === 'string' ? options : { ...options, method: methodOf(target) }
+  const decode = (r: Rec, raw: unknown): CallData<O> => (typeof target === 'string' ? r : target.decode(r, raw)) as CallData<O>
   let answer: HttpReply
   try {
     answer = opts.loading === undefined ? await send(path, fields, opts) : await withLoading(opts.loading, () => send(path, fields, opts))
@@ -70,5 +93,8 @@ export async function call(path: string, fields: Record<string, FieldValue>, opt
   }
   const body = answer.body
   if (opts.check && !checkData(body)) return { ok: false, reason: 'refused', body }
-  return { ok: true, body, reply: rec(body), status: answer.status }
+  const reply = rec(body)
+  // an operation named by its path has no decoder: the page reads the reply itself
+  if (typeof target === 'string') return { ok: true, body, reply, status: answer.status } as Outcome<CallData<O>>
+  return { ok: true, body, reply, data: decode(reply, body), status: answer.status }
 }

@@ -115,6 +115,44 @@ describe('a paged list', () => {
     expect(s.asked).toEqual([0, 20, 0, 20])
   })
 
+  it.each([
+    // the rule, the rows while the fresh first page is on its way
+    [undefined, 0],
+    ['restart', 0],
+    ['reply', 25],
+  ] as const)('started again with emptyOn %j shows %i rows until its first page came, then that page', async (emptyOn, shownMeanwhile) => {
+    const s = service(25)
+    const list = createList({ pageSize: 20, endText: '没有更多', emptyOn, fetch: s.fetch })
+    void list.load()
+    await s.answer()
+    list.reachBottom()
+    await s.answer()
+    void list.reload()
+    expect(list.rows).toHaveLength(shownMeanwhile)
+    expect([list.startNum, list.noData]).toEqual([0, false])
+    await s.answer()
+    expect(list.rows).toEqual(Array.from({ length: 20 }, (_, i) => i))
+    list.reachBottom()
+    await s.answer()
+    expect(list.rows).toHaveLength(25)
+  })
+
+  it('replaces the rows kept over a restart with the next page that comes, when the first one failed', async () => {
+    const s = service(25)
+    const list = createList({ pageSize: 20, endText: '没有更多', emptyOn: 'reply', fetch: s.fetch })
+    void list.load()
+    await s.answer()
+    s.failNext()
+    void list.reload()
+    await s.answer()
+    expect(list.rows).toHaveLength(20)
+    list.reachBottom()
+    await s.answer()
+    expect(s.asked).toEqual([0, 0, 0])
+    expect(list.rows).toEqual(Array.from({ length: 20 }, (_, i) => i))
+    expect(list.startNum).toBe(20)
+  })
+
   it('closes the pull-down indicator when the page came, and at the latest after its time', async () => {
     vi.useFakeTimers()
     const s = service(5)

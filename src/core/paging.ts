@@ -35,6 +35,11 @@ export interface ListRules<Row> {
   pullDownMs?: number
   /** the footer before the first page came: 'more' offers it ("上拉加载更多"); the end text ("") when absent */
   footerAtOpen?: FooterStatus
+  /**
+   * when a restart (`reload`) empties the rows: at once ('restart', when absent), or
+   * only once its first page arrived ('reply'), the rows shown until then
+   */
+  emptyOn?: 'restart' | 'reply'
   /** fetches one page; null when nothing usable came back (the footer offers the page again) */
   fetch(page: { startNum: number; pageSize: number }): Promise<ListPage<Row> | null>
 }
@@ -73,10 +78,17 @@ export function entriesPage<Row>(received: unknown, toRow: (entry: unknown) => R
   return { rows: all.filter(isRec).map((e) => toRow(e)), count: all.length }
 }
 
+/** a page of decoded entries: a row per record (null marks an entry that is none), every entry counted for the offset */
+export function rowsPage<Entry, Row>(received: readonly (Entry | null)[], toRow: (entry: Entry) => Row): ListPage<Row> & { count: number } {
+  return { rows: received.filter((e): e is Entry => e !== null).map((e) => toRow(e)), count: received.length }
+}
+
 export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
   // each start from offset 0 opens a new generation: a page asked for by an older
   // one must not land in the fresh list
   let generation = 0
+  // a restart whose first page has not come yet: that page replaces the rows shown
+  let replacing = false
 
   async function load(): Promise<void> {
     const gen = generation
@@ -95,6 +107,10 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
       return
     }
     page.accept?.()
+    if (replacing) {
+      replacing = false
+      list.rows = []
+    }
     for (const row of page.rows) list.rows.push(row)
     arrived(page.count ?? page.rows.length)
   }
@@ -117,7 +133,8 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     list.startNum = 0
     list.noData = false
     list.contentText.contentnomore = ''
-    list.rows = []
+    if (rules.emptyOn === 'reply') replacing = true
+    else list.rows = []
     return load()
   }
 

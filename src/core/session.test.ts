@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createHarness, transportFailure, type Harness } from '../test/harness'
-import { checkData, checkLoginToken, EXPIRED_TEXT } from './session'
+import { checkData, EXPIRED_TEXT } from './session'
+import { checkLoginToken } from './session-check'
 import { checkNull, checkPhone } from './checks'
 import { getItem } from './store'
 import { post } from './service'

@@ -1,8 +1,9 @@
-// The login session and the shared reply check.
+// The login session and the shared reply check; the probe that asks the service
+// about the stored token is session-check.ts (it calls through call.ts, which
+// checks every reply here).
 import { platform, type ParamsOf } from '../platform'
 import { getText, setItem } from './store'
 import { onReset } from '../platform/reset'
-import { call } from './call'
 import { rec } from './reply'
 import { showTip } from './tip'
 import { LOGIN_PAGE } from './paths'
@@ -52,42 +53,6 @@ export function checkData(body: unknown): boolean {
   }
   if (result === 'n') {
     showTip('处理失败')
-    return false
-  }
-  return true
-}
-
-/**
- * The session probe with the stored token; yields the reply body. It goes as a POST
- * (the service takes both forms): a token in an address ends up in server and proxy logs.
- */
-export async function requestLoginTokenAsync(): Promise<unknown> {
-  const res = await call('login/checkToken', { token: getUserToken() }, { check: false })
-  if (!res.ok) throw res.reason === 'transport' ? res.error : new Error('no reply')
-  return res.body
-}
-
-/** whether the service confirms the stored token; rejects when nothing came back */
-export async function tokenConfirmed(): Promise<boolean> {
-  return rec(await requestLoginTokenAsync()).resultData === 'true'
-}
-
-/** the session probe: yes only when the service confirms the stored token */
-export async function checkLoginToken(): Promise<boolean> {
-  if (getUserToken() === '') {
-    openLogin()
-    return false
-  }
-  let valid: boolean
-  try {
-    valid = await tokenConfirmed()
-  } catch {
-    // without an answer the session is not confirmed; the member may try again
-    showTip('网络异常，请稍后重试')
-    return false
-  }
-  if (!valid) {
-    openLogin()
     return false
   }
   return true

@@ -32,4 +32,4 @@ export function installPlatform(p: Platform): void {
 
 export { TransportError } from './http'
 export type { Fields, HttpReply, DownloadEvent, UploadFile } from './http'
-export type { PageModel, PageContext, PageFactory, PageParams, PagePath, ParamsOf, PageOperations, StackEntry, Navigator } from './navigation'
+export type { PageModel, PageContext, PageFactory, PageHooks, PageParams, PagePath, ParamsOf, PageOperations, StackEntry, Navigator } from './navigation'

@@ -149,8 +149,8 @@ describe('a repeated tap opens one page', () => {
     const home = nav.relaunch('pages/home/index')
     await arrive()
     await home
-    const first = nav[how]('pages/insura/insura-confirm', { id: '1' })
-    const second = nav[how]('pages/insura/insura-confirm', { id: '1' })
+    const first = nav[how]('pages/insura/insura-confirm', { insuraPolicy: '1' })
+    const second = nav[how]('pages/insura/insura-confirm', { insuraPolicy: '1' })
     await arrive()
     await Promise.all([first, second])
     expect(paths()).toEqual(how === 'open' ? ['pages/home/index', 'pages/insura/insura-confirm'] : ['pages/insura/insura-confirm'])

@@ -10,14 +10,14 @@ import { isRec, list, present, rec, text, type Rec } from '../../core/reply'
 import { showTip, showTipSuccess } from '../../core/tip'
 import { checkNull } from '../../core/checks'
 import { todayYmd } from '../../core/dates'
-import { compareAmounts, exactAdd, exactMultiply, exactSubtract, minPremiumIn, premiumOf } from '../../core/money'
+import { compareAmounts, exactAdd, exactMultiply, exactSubtract, minPremiumIn, premiumOf } from '../../insurance/money'
 import {
   PARTICULAR_LABELS, decodePolicy, encodePolicy, getProductConfig, isCompleteRates, isForeign, newPolicy, policyJson, rateOf,
   storedExchangeRates, storedInsuraConfig, storedMemberRate,
   type ExchangeRates, type InsuraConfig, type InsuraPolicy, type MemberRate, type ProductConfig,
-} from '../../core/policy'
-import { CheckSocialCreditCode, SFID } from '../../core/party'
-import { createPayment, CONFIRM_RECHARGE, POLICY_PAYMENT, type PayProvider } from '../../core/payment'
+} from '../../insurance/policy'
+import { CheckSocialCreditCode, SFID } from '../../insurance/party'
+import { createPayment, CONFIRM_RECHARGE, POLICY_PAYMENT, type PayProvider } from '../../insurance/payment'
 import { createTimers } from '../../core/timers'
 
 export type PayMethod = 'wechatapp' | 'account' | 'alipay'
@@ -348,6 +348,12 @@ export default function createConfirmPage(_ctx: PageContext) {
       paymentInvalid: () => { state.invalidShow = true },
       paid: (status) => placed(status, showTip),
     })
+    if (end === 'unconfirmed') {
+      // the money may have gone: the record is not offered for payment again, and the
+      // policy list shows how the policy stands once the service has settled it
+      later(1000, () => { void platform.nav.replace(ORDER_PAGE, { status: 'payed' }) })
+      return
+    }
     if (end !== 'paid') state.placing = false
   }
 

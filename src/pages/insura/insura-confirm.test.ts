@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createHarness, transportFailure, type Harness } from '../../test/harness'
 import { platform } from '../../platform'
 import { getItem } from '../../core/store'
-import { decodePolicy, encodePolicy, newPolicy, setProductConfig, type InsuraPolicy } from '../../core/policy'
+import { decodePolicy, encodePolicy, newPolicy, setProductConfig, type InsuraPolicy } from '../../insurance/policy'
 import createConfirmPage, { LABELS, RATES_MISSING, type ConfirmPage } from './insura-confirm.model'
 
 const CONFIRM = 'pages/insura/insura-confirm'
@@ -461,6 +461,26 @@ describe('paying online', () => {
     expect(h.paths()).not.toContain('wechatPay/queryOrderStatus')
     await pay(page)
     expect(sentPolicy('wechatPay/appPay').id).toBe('P5')
+  })
+
+  it.each([
+    ['the service confirms nothing within the window', { payStatus: 'NOTPAY' }, 61000],
+    ['the status cannot be asked', transportFailure(), 1100],
+  ])('when %s, offers no second payment of the record and shows the policy list', async (_name, answer, wait) => {
+    h.reply('wechatPay/queryOrderStatus', answer)
+    const page = await open()
+    await pay(page)
+    await vi.advanceTimersByTimeAsync(wait)
+    expect(toastTexts()).toEqual(['支付结果确认中，请稍后在保单列表中查看'])
+    expect(h.loadingUp()).toBe(false)
+    // "支付" again on the same record sends nothing and asks nothing
+    await pay(page)
+    await page.savePolicy()
+    expect(h.modals).toHaveLength(1)
+    expect(h.paths().filter((p) => p === 'wechatPay/appPay')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.top()).toMatchObject({ path: 'pages/order/order', params: { status: 'payed' } })
+    expect(platform.nav.currentPages().map((e) => e.path)).not.toContain('pages/insura/insura-confirm')
   })
 
   it('"paymentInvalid" opens the maintenance pop-up and no sheet', async () => {

@@ -7,7 +7,7 @@ import ConfirmView from './insura-confirm.vue'
 import createConfirmPage, { type ConfirmPage } from './insura-confirm.model'
 import { createHarness, type Harness } from '../../test/harness'
 import { drawView, removeViews, texts } from '../../test/view'
-import { encodePolicy, newPolicy } from '../../core/policy'
+import { encodePolicy, newPolicy } from '../../insurance/policy'
 
 const CONFIRM = 'pages/insura/insura-confirm'
 let h: Harness

@@ -13,17 +13,17 @@ import { dayNumber, todayYmd } from '../../core/dates'
 import { countries, keyNames, portChooser, portsMatching, type Country, type KeyName } from '../../core/choices'
 import {
   compareAmounts, isDecimal, exactMultiply, limitInForce, minPremiumIn, parseConstantParam, premiumOf,
-} from '../../core/money'
+} from '../../insurance/money'
 import {
   decodePolicy, encodePolicy, isForeign, newPolicy, rateOf, setProductConfig,
   type ExchangeRates, type InsuraConfig, type InsuraPolicy, type MemberRate, type ProductConfig,
-} from '../../core/policy'
+} from '../../insurance/policy'
 import {
   COMPANY_KEYWORDS, CheckSocialCreditCode, HOLDER, INSURED, SFID, changeSame as copySame, checkCard as lookUp, checkNext as confirmParty,
   changeInsureType as switchKind, normCard, normName, partyInputs, setPartyKind, type Confirmed, type Party, type PartyField, type PartyForm,
-} from '../../core/party'
+} from '../../insurance/party'
 
-export type { CardField, NameField, OtherCertField } from '../../core/party'
+export type { CardField, NameField, OtherCertField } from '../../insurance/party'
 
 export interface Entry { id: string; name: string }
 export type { Country, KeyName } from '../../core/choices'

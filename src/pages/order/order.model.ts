@@ -7,7 +7,8 @@ import { reactive, toRaw } from 'vue'
 import { platform, type PageContext, type PageParams } from '../../platform'
 import { call, notify, withLoading } from '../../core/call'
 import { getText, setItem } from '../../core/store'
-import { checkLoginToken, getUserToken } from '../../core/session'
+import { getUserToken } from '../../core/session'
+import { checkLoginToken } from '../../core/session-check'
 import { isRec, labelOf, present, rec, text, type Rec } from '../../core/reply'
 import { createList, entriesPage, NO_MORE, type ListPage } from '../../core/paging'
 import { minuteTime } from '../../core/dates'
@@ -15,10 +16,10 @@ import { refreshTabbarFlag } from '../../core/level'
 import { createTimers } from '../../core/timers'
 import {
   PARTICULAR_LABELS, decodePolicy, encodePolicy, isForeign, setProductConfig, sourceLabel, type InsuraPolicy, type ProductConfig,
-} from '../../core/policy'
+} from '../../insurance/policy'
 import {
   ORDER_PAGE, LANGUAGES, createDocumentViewer, deletePolicy as deleteById, freshListLater, superOptionPolicy, surrenderPolicy,
-} from '../../core/policy-actions'
+} from '../../insurance/policy-actions'
 
 export { LANGUAGES, minuteTime, sourceLabel }
 

@@ -10,13 +10,13 @@ import { getUserToken } from '../../core/session'
 import { isRec, list, present, rec, text, type Rec } from '../../core/reply'
 import { dayNumber, todayYmd } from '../../core/dates'
 import { countries, keyNames, portChooser, portsMatching, type Country, type KeyName } from '../../core/choices'
-import { isForeign, policyJson, type InsuraPolicy } from '../../core/policy'
+import { isForeign, policyJson, type InsuraPolicy } from '../../insurance/policy'
 import {
   AMENDMENT_LOOKUP, CREDIT_CODE_MESSAGE, CheckSocialCreditCode, HOLDER, INSURED, SFID, changeSame as copySame, checkCard as lookUp,
   checkNext as confirmParty, normCard, normName, otherParty, partyInputs, type Party, type PartyField, type PartyForm,
-} from '../../core/party'
+} from '../../insurance/party'
 
-export type { CardField, NameField, OtherCertField } from '../../core/party'
+export type { CardField, NameField, OtherCertField } from '../../insurance/party'
 export type { Country, KeyName } from '../../core/choices'
 
 /** "投被保类型": the holder's and the insured's kinds together ("0" person, "1" enterprise) */

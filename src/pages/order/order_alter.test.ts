@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { createHarness, transportFailure, type Harness } from '../../test/harness'
 import { platform } from '../../platform'
 import createOrderAlterPage, { PARTY_TYPES, SAVED_TEXT, SAVE_FAILED_TEXT, type OrderAlterPage } from './order_alter.model'
-import type { PartyField } from '../../core/party'
+import type { PartyField } from '../../insurance/party'
 import AlterView from './order_alter.vue'
 
 const ALTER = 'pages/order/order_alter'

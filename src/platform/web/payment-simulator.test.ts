@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-// The browser's payment sheet: it settles the order with the demo service before it
-// reports the payment made, and reports a cancel or a failed settle as no payment.
+// The browser's payment sheet: it settles the order with the demo service, with the
+// session of the member who pays, before it reports the payment made, and reports a
+// cancel or a failed settle as no payment.
 import { describe, it, expect, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { paymentSimulator, readOrder } from './payment-simulator'
@@ -34,6 +35,8 @@ const tap = async (selector: string) => {
 }
 const ALIPAY_ORDER = 'app_id=2021000&method=alipay.trade.app.pay&out_trade_no=T20240501001&total_amount=88.50&subject=%E4%BF%9D%E8%B4%B9'
 const WXPAY_ORDER = JSON.stringify({ outTradeNo: 'W20240501002', amount: '1000', prepayid: 'wx1', errorCode: '' })
+/** the session of the member who placed the order */
+const TOKEN = 'session-of-the-payer'
 
 afterEach(() => { document.body.innerHTML = '' })
 
@@ -56,7 +59,7 @@ describe('the payment sheet', () => {
   ] as const)('of %s names the provider and the amount; "确认支付" settles the order, then reports it paid', async (provider, info, name, amount, tradeNo) => {
     const http = fakeHttp(async () => ({ status: 200, body: { result: 'y' } }))
     let paid = false
-    const payment = paymentSimulator(http).requestPayment(provider, info).then(() => { paid = true })
+    const payment = paymentSimulator(http).requestPayment(provider, info, TOKEN).then(() => { paid = true })
     await settle()
     expect(sheet()!.textContent).toContain(name)
     expect(sheet()!.querySelector('.pay-sim-amount')!.textContent).toBe(amount)
@@ -64,13 +67,13 @@ describe('the payment sheet', () => {
     await tap('.pay-sim-confirm')
     await payment
     expect(paid).toBe(true)
-    expect(http.posts).toEqual([{ url: config.websiteUrl + 'payment/simulatorSettle', fields: [['outTradeNo', tradeNo]] }])
+    expect(http.posts).toEqual([{ url: config.websiteUrl + 'payment/simulatorSettle', fields: [['token', TOKEN], ['outTradeNo', tradeNo]] }])
     expect(sheet()).toBeNull()
   })
 
   it('"取消" reports no payment and settles nothing', async () => {
     const http = fakeHttp(async () => ({ status: 200, body: { result: 'y' } }))
-    const payment = paymentSimulator(http).requestPayment('alipay', ALIPAY_ORDER)
+    const payment = paymentSimulator(http).requestPayment('alipay', ALIPAY_ORDER, TOKEN)
     await settle()
     await tap('.pay-sim-cancel')
     await expect(payment).rejects.toThrow()
@@ -85,7 +88,7 @@ describe('the payment sheet', () => {
     ['the request fails', async (): Promise<HttpReply> => { throw new TransportError('offline') }],
   ])('reports no payment when %s to the settle', async (_name, answer) => {
     const http = fakeHttp(answer)
-    const payment = paymentSimulator(http).requestPayment('wxpay', WXPAY_ORDER)
+    const payment = paymentSimulator(http).requestPayment('wxpay', WXPAY_ORDER, TOKEN)
     await settle()
     await tap('.pay-sim-confirm')
     await expect(payment).rejects.toThrow()
@@ -97,7 +100,7 @@ describe('the payment sheet', () => {
     let answer!: (r: HttpReply) => void
     const http = fakeHttp(() => new Promise<HttpReply>((r) => { answer = r }))
     let outcome = ''
-    const payment = paymentSimulator(http).requestPayment('alipay', ALIPAY_ORDER).then(() => { outcome = 'paid' }, () => { outcome = 'failed' })
+    const payment = paymentSimulator(http).requestPayment('alipay', ALIPAY_ORDER, TOKEN).then(() => { outcome = 'paid' }, () => { outcome = 'failed' })
     await settle()
     await tap('.pay-sim-confirm')
     await tap('.pay-sim-confirm')
@@ -111,7 +114,7 @@ describe('the payment sheet', () => {
 
   it('shows no sheet for order information without an order number', async () => {
     const http = fakeHttp(async () => ({ status: 200, body: { result: 'y' } }))
-    await expect(paymentSimulator(http).requestPayment('alipay', 'total_amount=5')).rejects.toThrow()
+    await expect(paymentSimulator(http).requestPayment('alipay', 'total_amount=5', TOKEN)).rejects.toThrow()
     expect(sheet()).toBeNull()
     expect(http.posts).toEqual([])
   })

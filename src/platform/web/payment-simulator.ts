@@ -1,6 +1,7 @@
 // The payment providers' stand-in for the browser. The sheet names the provider and the
 // amount; "确认支付" tells the demo service that the order is paid, as the provider's
-// notification would, and only then reports the payment made. Nothing is charged.
+// notification would, and only then reports the payment made. Nothing is charged. The
+// service settles only an order of the member whose session the settle call carries.
 import { createApp, h, ref } from 'vue'
 import type { Http } from '../http'
 import type { Payment, PaymentProvider } from '../payment'
@@ -40,8 +41,8 @@ export function readOrder(provider: PaymentProvider, orderInfo: string): Simulat
   return { outTradeNo: textOf(r.outTradeNo), amount: textOf(r.amount) }
 }
 
-async function settle(http: Http, outTradeNo: string): Promise<void> {
-  const reply = await http.post(config.websiteUrl + SETTLE_PATH, [['outTradeNo', outTradeNo]], SETTLE_TIMEOUT)
+async function settle(http: Http, token: string, outTradeNo: string): Promise<void> {
+  const reply = await http.post(config.websiteUrl + SETTLE_PATH, [['token', token], ['outTradeNo', outTradeNo]], SETTLE_TIMEOUT)
   const body = reply.body
   const result = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).result : undefined
   if (reply.status !== 200 || result !== 'y') throw new Error('the order was not settled')
@@ -50,7 +51,7 @@ async function settle(http: Http, outTradeNo: string): Promise<void> {
 /** a payment adapter that shows the simulator's sheet; `http` is the browser's unless a test gives one */
 export function paymentSimulator(http: Http = webHttp): Payment {
   return {
-    requestPayment(provider, orderInfo) {
+    requestPayment(provider, orderInfo, token) {
       const order = readOrder(provider, orderInfo)
       if (order.outTradeNo === '') return Promise.reject(new Error('the order information names no order'))
       return new Promise<void>((resolve, reject) => {
@@ -72,7 +73,7 @@ export function paymentSimulator(http: Http = webHttp): Payment {
         const onConfirm = () => {
           if (busy.value) return
           busy.value = true
-          settle(http, order.outTradeNo).then(() => {
+          settle(http, token, order.outTradeNo).then(() => {
             close()
             resolve()
           }, (e: unknown) => {

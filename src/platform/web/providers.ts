@@ -3,7 +3,7 @@
 // sheet's code loads with the first payment.
 import type { Payment } from '../payment'
 import type { Share } from '../share'
-import { setting } from '../../settings'
+import { setting } from '../../../contract/settings'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -17,9 +17,9 @@ const noPayment: Payment = {
 }
 
 const simulatedPayment: Payment = {
-  async requestPayment(provider, orderInfo) {
+  async requestPayment(provider, orderInfo, token) {
     const { paymentSimulator } = await import('./payment-simulator')
-    return paymentSimulator().requestPayment(provider, orderInfo)
+    return paymentSimulator().requestPayment(provider, orderInfo, token)
   },
 }
 

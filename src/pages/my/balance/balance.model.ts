@@ -8,7 +8,7 @@ import { getUserToken } from '../../../core/session'
 import { getText } from '../../../core/store'
 import { createList, entriesPage, NO_MORE } from '../../../core/paging'
 import { rec, text } from '../../../core/reply'
-import { emptySummary, journalLine, revokeRecord, summaryFor, type JournalLine, type SummaryKind } from '../../../core/journal'
+import { emptySummary, journalLine, revokeRecord, summaryFor, type JournalLine, type SummaryKind } from '../../../insurance/journal'
 
 export const BALANCE_PAGE = 'pages/my/balance/balance'
 

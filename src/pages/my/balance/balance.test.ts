@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { createHarness, transportFailure, type Harness } from '../../../test/harness'
-import type { JournalSummary } from '../../../core/journal'
+import type { JournalSummary } from '../../../insurance/journal'
 import type { BalancePage } from './balance.model'
 
 const BALANCE = 'pages/my/balance/balance'

@@ -5,7 +5,7 @@ import type { PageContext, PageParams } from '../../../platform'
 import { call } from '../../../core/call'
 import { getUserToken } from '../../../core/session'
 import { labelOf, rec, text } from '../../../core/reply'
-import { createList, entriesPage, NO_MORE, type PagedList } from '../../../core/paging'
+import { createList, entriesPage, NO_MORE, type ListPage, type PagedList } from '../../../core/paging'
 import { ymdSlash } from '../../../core/dates'
 
 export const PAGE_SIZE = 6
@@ -41,9 +41,9 @@ export default function createCouponPage(_ctx: PageContext) {
     id: '',
     /** the selected tab: 0 unused, 1 used, 2 expired */
     tabIndex: 0,
-    /** one list per tab: a page asked for one tab never lands under another */
+    /** one list per tab: a page asked for one tab never lands under another; a tab tapped again keeps its cards until its first page came */
     lists: TABS.map((_, status) => createList<CouponCard>({
-      pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', fetch: ({ startNum, pageSize }) => couponPage(status, startNum, pageSize),
+      pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', emptyOn: 'reply', fetch: ({ startNum, pageSize }) => couponPage(status, startNum, pageSize),
     })),
   })
 
@@ -51,7 +51,7 @@ export default function createCouponPage(_ctx: PageContext) {
   const current = computed((): PagedList<CouponCard> => state.lists[state.tabIndex]!)
   const view = reactive({ list: current })
 
-  async function couponPage(status: number, startNum: number, pageSize: number) {
+  async function couponPage(status: number, startNum: number, pageSize: number): Promise<ListPage<CouponCard> | null> {
     const res = await call('memberCoupon/couponLists', { token: getUserToken(), memberId: state.id, status, startNum, pageSize }, { check: true })
     if (!res.ok) return null
     return entriesPage(res.reply.resultData, couponCard)
@@ -62,7 +62,7 @@ export default function createCouponPage(_ctx: PageContext) {
     return current.value.load()
   }
 
-  /** a tap on a tab: its first page again */
+  /** a tap on a tab: its first page again, which replaces the tab's cards when it comes */
   function tabClick(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return Promise.resolve()
     state.tabIndex = index

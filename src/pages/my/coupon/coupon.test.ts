@@ -92,6 +92,22 @@ describe('the coupons', () => {
     expect(asked().at(-1)).toEqual(['0', '6'])
   })
 
+  it('empties a tab when the reply to its tap arrives, not on the tap', async () => {
+    h.reply('memberCoupon/couponLists', coupons([14, 2, 0]))
+    const page = await openCoupons()
+    page.onReachBottom()
+    await h.flush()
+    await page.tabClick(1)
+    h.hold('memberCoupon/couponLists')
+    void page.tabClick(0)
+    await h.flush()
+    expect(page.view.list.rows).toHaveLength(12)
+    expect(page.view.list.footerText).toBe('上拉加载更多')
+    await h.release('memberCoupon/couponLists', coupons([3, 2, 0]))
+    expect(page.view.list.rows.map((r) => r.couponNum)).toEqual(['编号: DJQ202400000', '编号: DJQ202400001', '编号: DJQ202400002'])
+    expect(page.view.list.footerText).toBe('没有更多')
+  })
+
   it('keeps a page asked for one tab out of the other', async () => {
     h.hold('memberCoupon/couponLists')
     const page = await openCoupons()

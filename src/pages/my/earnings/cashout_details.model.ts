@@ -1,10 +1,10 @@
 // One cash-out request in full, as the service answers for its id.
 import { reactive } from 'vue'
-import type { PageContext, PageParams } from '../../../platform'
+import { definePage, type LoadParams } from '../../../core/page'
 import { call } from '../../../core/call'
+import * as ops from '../../../../contract/memberProfit'
 import { getUserToken } from '../../../core/session'
-import { isRec, list, rec } from '../../../core/reply'
-import { cashout, cashoutStatus, outTypeLabel, type Cashout } from './cashout'
+import { cashoutStatus, outTypeLabel, type Cashout } from './cashout'
 import { ymdHm } from '../../../core/dates'
 
 /** the lines of one request's block, in order */
@@ -22,7 +22,7 @@ export function detailLines(c: Cashout): string[] {
   return lines
 }
 
-export default function createCashoutDetailsPage(_ctx: PageContext) {
+const createCashoutDetailsPage = definePage('pages/my/earnings/cashout_details', () => {
   const state = reactive({
     id: '',
     memberId: '',
@@ -31,20 +31,22 @@ export default function createCashoutDetailsPage(_ctx: PageContext) {
   })
 
   async function cashoutInfo(): Promise<void> {
-    const res = await call('memberProfit/cashoutLists', { token: getUserToken(), id: state.id, memberId: state.memberId }, { check: true })
+    const res = await call(ops.cashoutLists, { token: getUserToken(), id: state.id, memberId: state.memberId }, { check: true })
     if (!res.ok) return
-    const entries = list(rec(res.reply.resultData).cashoutLists).filter(isRec)
-    if (entries.length === 0) return
-    state.blocks = entries.map((e) => detailLines(cashout(e)))
+    const requests = res.data.requests.filter((c) => c !== null)
+    if (requests.length === 0) return
+    state.blocks = requests.map(detailLines)
   }
 
-  function onLoad(params: PageParams): void {
+  function onLoad(params: LoadParams<'pages/my/earnings/cashout_details'>): void {
     state.id = params.id ?? ''
     state.memberId = params.memberId ?? ''
     void cashoutInfo()
   }
 
   return { state, cashoutInfo, onLoad }
-}
+})
+
+export default createCashoutDetailsPage
 
 export type CashoutDetailsPage = ReturnType<typeof createCashoutDetailsPage>

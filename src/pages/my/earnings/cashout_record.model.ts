@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import { platform, type PageContext, type PageParams } from '../../../platform'
 import { call } from '../../../core/call'
+import * as ops from '../../../../contract/memberProfit'
 import { getUserToken } from '../../../core/session'
-import { rec } from '../../../core/reply'
-import { cashout, cashoutStatus, outTypeLabel, type Cashout } from './cashout'
+import { cashoutStatus, outTypeLabel, type Cashout } from './cashout'
 import { dateTimeText } from '../../../core/dates'
-import { createList, entriesPage, NO_MORE } from '../../../core/paging'
+import { createList, rowsPage, NO_MORE, type ListPage } from '../../../core/paging'
 
 export const PAGE_SIZE = 30
 export const DETAILS_PAGE = 'pages/my/earnings/cashout_details'
@@ -21,8 +21,7 @@ export interface CashoutRow extends Cashout {
   outTypeLabel: string
 }
 
-function cashoutRow(v: unknown): CashoutRow {
-  const c = cashout(v)
+function cashoutRow(c: Cashout): CashoutRow {
   return { ...c, datas: dateTimeText(c.createTime), statusLabel: cashoutStatus(c.status), waiting: c.status === '0', outTypeLabel: outTypeLabel(c.outType) }
 }
 
@@ -33,10 +32,10 @@ export default function createCashoutRecordPage(_ctx: PageContext) {
     list: createList<CashoutRow>({ pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', fetch: ({ startNum, pageSize }) => cashoutPage(startNum, pageSize) }),
   })
 
-  async function cashoutPage(startNum: number, pageSize: number) {
-    const res = await call('memberProfit/cashoutLists', { token: getUserToken(), memberId: state.memberId, startNum, pageSize }, { check: true })
+  async function cashoutPage(startNum: number, pageSize: number): Promise<ListPage<CashoutRow> | null> {
+    const res = await call(ops.cashoutLists, { token: getUserToken(), memberId: state.memberId, startNum, pageSize }, { check: true })
     if (!res.ok) return null
-    return entriesPage(rec(res.reply.resultData).cashoutLists, cashoutRow)
+    return rowsPage(res.data.requests, cashoutRow)
   }
 
   function listInfo(): Promise<void> {

@@ -3,6 +3,7 @@
 // member's cash-out requests.
 import { platform, type PageContext } from '../../../platform'
 import { call } from '../../../core/call'
+import * as login from '../../../../contract/login'
 import { getUserToken } from '../../../core/session'
 import { CASHOUT_RECORD, OWN_JOURNAL, createProfitJournal } from './profit-journal'
 
@@ -14,9 +15,8 @@ export default function createEarningsPage(_ctx: PageContext) {
   const { state } = journal
 
   async function queryWithdrawAuthority(): Promise<void> {
-    const res = await call('login/checkWithdrawAuthority', { token: getUserToken() }, { check: false })
-    // anything but the text "true" leaves the permission off
-    state.resultWithdraw = res.ok && res.reply.resultData === 'true'
+    const res = await call(login.checkWithdrawAuthority, { token: getUserToken() }, { check: false })
+    state.resultWithdraw = res.ok && res.data.allowed
   }
 
   /** "提现" */

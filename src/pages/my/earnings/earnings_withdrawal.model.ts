@@ -4,9 +4,9 @@ import Big from 'big.js'
 import { reactive } from 'vue'
 import { platform, type PageContext } from '../../../platform'
 import { call } from '../../../core/call'
+import * as ops from '../../../../contract/memberProfit'
 import { getUserToken } from '../../../core/session'
-import { compareAmounts, toBig } from '../../../core/money'
-import { rec, text, isRec } from '../../../core/reply'
+import { compareAmounts, toBig } from '../../../insurance/money'
 import { showTip } from '../../../core/tip'
 import { checkNull } from '../../../core/checks'
 
@@ -51,9 +51,9 @@ export default function createWithdrawalPage(_ctx: PageContext) {
   })
 
   async function queryProfit(): Promise<void> {
-    const res = await call('memberProfit/profitLists', { token: getUserToken(), showProfit: 'true' }, { check: true })
-    if (!res.ok || !isRec(res.reply.resultData)) return
-    state.profit = text(rec(res.reply.resultData).profit)
+    const res = await call(ops.profitLists, { token: getUserToken(), showProfit: 'true' }, { check: true })
+    if (!res.ok || !res.data.answered) return
+    state.profit = res.data.profit
   }
 
   /** the amount input rule, on every change of the field */
@@ -86,7 +86,7 @@ export default function createWithdrawalPage(_ctx: PageContext) {
     if (!inHundreds(amount)) return showTip(NOT_HUNDREDS)
     if (!checkNull(amount, '提现金额') || !checkNull(radio, '账户类型') || !checkNull(outAccount, '提现账号') || !checkNull(outName, '账户姓名')) return
     submitting = true
-    const res = await call('memberProfit/cashout', {
+    const res = await call(ops.cashout, {
       token: getUserToken(),
       amount,
       outType: radio,
@@ -94,15 +94,12 @@ export default function createWithdrawalPage(_ctx: PageContext) {
       outName,
     }, { check: true, loading: '申请提现中' }).finally(() => { submitting = false })
     if (!res.ok) return
-    const data = rec(res.reply.resultData)
-    // the service writes its refusal as the text "null": read the code as it came
-    const code = data.code
-    if (code === 'true') {
+    const { code, message } = res.data
+    if (code === 'submitted') {
       void platform.nav.open(RESULT_PAGE)
       Object.assign(state, openingForm())
       state.indexMax = 6
-    } else if (code === 'null' || code === null) {
-      const message = text(data.message)
+    } else if (code === 'refused') {
       if (message !== '') platform.feedback.toast(message, { icon: 'none', duration: 2000 })
     }
   }

@@ -5,41 +5,30 @@
 import { reactive, type UnwrapNestedRefs } from 'vue'
 import { platform } from '../../../platform'
 import { call } from '../../../core/call'
+import * as ops from '../../../../contract/memberProfit'
 import { getUserToken } from '../../../core/session'
 import { isRec, labelOf, rec, text, type Rec } from '../../../core/reply'
+import type { ProfitEntry } from '../../../../contract/memberProfit'
 import { dateTimeText } from '../../../core/dates'
-import { isNegative, unsigned } from '../../../core/money'
-import { PARTICULAR_LABELS as L, sourceLabel } from '../../../core/policy'
-import { createList, entriesPage, NO_MORE } from '../../../core/paging'
-import type { Colour } from '../../../core/journal'
+import { isNegative, unsigned } from '../../../insurance/money'
+import { PARTICULAR_LABELS as L, sourceLabel } from '../../../insurance/policy'
+import { createList, rowsPage, NO_MORE, type ListPage } from '../../../core/paging'
+import type { Colour } from '../../../insurance/journal'
 
 export const PAGE_SIZE = 20
 export const LOOKUP_FAILED = '查询收益来源失败'
 export const CASHOUT_RECORD = 'pages/my/earnings/cashout_record'
 
-/** one entry of the journal, every field a text */
-export interface ProfitRecord {
-  type: string
-  amount: string
-  billAmount: string
-  createTime: string
-  aboutId: string
+/** one entry of the journal as a line shows it */
+export interface ProfitRecord extends ProfitEntry {
   /** the date text of createTime */
   datas: string
   /** what the line shows beside the date */
   line: ProfitLine
 }
 
-export function profitRecord(v: unknown): ProfitRecord {
-  const r = rec(v)
-  const fields = { type: text(r.type), amount: text(r.amount), billAmount: text(r.billAmount) }
-  return {
-    ...fields,
-    createTime: text(r.createTime),
-    aboutId: text(r.aboutId),
-    datas: dateTimeText(r.createTime),
-    line: profitLine(fields),
-  }
+export function profitRecord(entry: ProfitEntry): ProfitRecord {
+  return { ...entry, datas: dateTimeText(entry.createTime), line: profitLine(entry) }
 }
 
 /** what a line shows beside its date: the kind and the two amounts, in the line's colour */
@@ -169,8 +158,8 @@ export function createProfitJournal<E extends object>(variant: JournalVariant, e
     policy: { head: '', lines: [] } as PolicySummary,
   })
 
-  async function journalPage(startNum: number, pageSize: number) {
-    const res = await call('memberProfit/profitLists', {
+  async function journalPage(startNum: number, pageSize: number): Promise<ListPage<ProfitRecord> | null> {
+    const res = await call(ops.profitLists, {
       token: getUserToken(),
       showProfit: 'true',
       startNum,
@@ -178,13 +167,12 @@ export function createProfitJournal<E extends object>(variant: JournalVariant, e
       ...pageFields(state as UnwrapNestedRefs<E>),
     }, { check: true })
     if (!res.ok) return null
-    const data = rec(res.reply.resultData)
-    const page = entriesPage(data.memberProfits, profitRecord)
+    const { lines, profit } = res.data
+    const page = rowsPage(lines, profitRecord)
     return {
       ...page,
       accept: () => {
         // a page with records brings the total; a null one leaves the total shown
-        const profit = text(data.profit)
         if (page.count > 0 && profit !== '') state.profit = profit
       },
     }

@@ -7,7 +7,7 @@ import { getUserToken } from '../../../core/session'
 import { rec, text } from '../../../core/reply'
 import { dateTimeText } from '../../../core/dates'
 import { createList, entriesPage, NO_MORE } from '../../../core/paging'
-import type { Colour } from '../../../core/journal'
+import type { Colour } from '../../../insurance/journal'
 
 export const PAGE_SIZE = 20
 export const EXCHANGE_PAGE = 'pages/my/integral/integral_exchange'

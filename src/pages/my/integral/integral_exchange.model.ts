@@ -5,7 +5,7 @@ import { platform, type PageContext } from '../../../platform'
 import { call } from '../../../core/call'
 import { getUserToken } from '../../../core/session'
 import { cachedConfigInfo } from '../../../core/config-info'
-import { compareAmounts } from '../../../core/money'
+import { compareAmounts } from '../../../insurance/money'
 import { isRec, list, rec, text, textFields } from '../../../core/reply'
 import { showTip } from '../../../core/tip'
 import { ymdSlash } from '../../../core/dates'
@@ -61,39 +61,15 @@ export function offerCard(rule: IntegralRule, integral: string): OfferCard {
   }
 }
 
-const ENTITIES: Record<string, string> = { nbsp: '\u00a0', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" }
-
-/**
- * The tip's rich text as plain lines: tags dropped, line and block ends kept as
- * line breaks, entities decoded. It is then shown as text, so nothing in it can run.
- */
-export function tipText(html: string): string {
-  return html
-    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<br\s*\/?>|<\/(p|div|li|h[1-6])\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-      if (name[0] === '#') {
-        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
-        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
-      }
-      return ENTITIES[name.toLowerCase()] ?? whole
-    })
-    .replace(/\n{2,}/g, '\n')
-    .trim()
-}
-
 export default function createExchangePage(_ctx: PageContext) {
   const state = reactive({
-    /** the coupon tip of the cached app configuration, rich text; "" for none */
+    /** the coupon tip of the cached app configuration, rich text the screen shows as such; "" shows no tip */
     couponTip: '',
     integral: '',
     integralRules: [] as IntegralRule[],
   })
 
   const view = reactive({
-    /** the tip as the screen shows it; "" shows no tip */
-    tip: computed(() => tipText(state.couponTip)),
     cards: computed(() => state.integralRules.map((r) => offerCard(r, state.integral))),
   })
 

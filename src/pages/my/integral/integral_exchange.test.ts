@@ -1,8 +1,9 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
+// jsdom: the tip is sanitised, which happy-dom does not do faithfully
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { createHarness, transportFailure, type Harness } from '../../../test/harness'
 import { drawView, removeViews } from '../../../test/view'
-import { tipText, type ExchangePage } from './integral_exchange.model'
+import type { ExchangePage } from './integral_exchange.model'
 import ExchangeView from './integral_exchange.vue'
 
 const EXCHANGE = 'pages/my/integral/integral_exchange'
@@ -72,14 +73,6 @@ describe('the exchange offers', () => {
     const page = await openExchange()
     expect(page.state.couponTip).toBe('')
   })
-
-  it.each([
-    [TIP, '代金券仅限投保时使用\u00a0&\u00a0不找零\n有效期见券面'],
-    ['第一行<br>第二行<br/>&#20320;&#x597D;', '第一行\n第二行\n你好'],
-    ['<img src=x onerror="alert(1)">满&lt;100&gt;可用', '满<100>可用'],
-  ])('shows the tip %j as the text %j', (html, shown) => {
-    expect(tipText(html)).toBe(shown)
-  })
 })
 
 describe('an exchange', () => {
@@ -121,12 +114,14 @@ describe('an exchange', () => {
 })
 
 describe('the view', () => {
-  it('draws the tip as text, the cards with the button or the shortfall, and exchanges on a tap', async () => {
+  it('draws the tip as rich text, the cards with the button or the shortfall, and exchanges on a tap', async () => {
     const page = await openExchange()
     const el = await drawView(ExchangeView, page)
     expect(el.querySelector('.exchange-tip-title')!.textContent).toBe('温馨提示')
     expect(el.querySelector('script')).toBeNull()
-    expect(el.querySelector('.exchange-tip-text')!.textContent).toContain('代金券仅限投保时使用')
+    const tip = el.querySelector('.exchange-tip-text')!
+    expect([...tip.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['代金券仅限投保时使用\u00a0&\u00a0不找零', '有效期见券面'])
+    expect(tip.querySelector('b')!.textContent).toBe('投保')
     const cards = [...el.querySelectorAll('.offer')]
     expect(cards.map((c) => c.querySelector('.offer-value')!.textContent)).toEqual(['￥20需消耗200积分', '￥50需消耗201积分'])
     expect(cards[1]!.querySelector('.offer-short')!.textContent).toBe('积分不足,无法兑换')

@@ -6,14 +6,15 @@
 import { computed, reactive } from 'vue'
 import type { PageContext, PageParams } from '../../../platform'
 import { call } from '../../../core/call'
-import { checkLoginToken, getUserToken } from '../../../core/session'
+import { getUserToken } from '../../../core/session'
+import { checkLoginToken } from '../../../core/session-check'
 import { getText } from '../../../core/store'
 import { rec, text, textFields } from '../../../core/reply'
-import { createList, entriesPage, NO_MORE } from '../../../core/paging'
+import { createList, entriesPage, NO_MORE, type ListPage } from '../../../core/paging'
 import { minuteTime } from '../../../core/dates'
 import { refreshTabbarFlag } from '../../../core/level'
 import { createTimers } from '../../../core/timers'
-import { createDocumentViewer, deletePolicy as deleteById, freshListLater, surrenderPolicy } from '../../../core/policy-actions'
+import { createDocumentViewer, deletePolicy as deleteById, freshListLater, surrenderPolicy } from '../../../insurance/policy-actions'
 
 export interface SuperTab { name: string; modifiedStatus: string }
 
@@ -23,8 +24,8 @@ export const SUPER_TABS: readonly SuperTab[] = [
   { name: '退保', modifiedStatus: "('surrender','surrendered')" },
 ]
 
-/** the list's paging: pages of 20, "没有更多" at the end; the footer texts never change here */
-export const SUPER_LIST_RULES = { pageSize: 20, endText: NO_MORE }
+/** the list's paging: pages of 20, "上拉加载更多" until the first page came, "没有更多" at the end; the footer texts never change here */
+export const SUPER_LIST_RULES = { pageSize: 20, endText: NO_MORE, footerAtOpen: 'more' } as const
 
 /** the fields of the policy record this screen reads, each a text */
 const RECORD_FIELDS = [
@@ -242,7 +243,7 @@ export default function createSuperPolicyPage(ctx: PageContext) {
   })
 
   /** one page from the offset, for the tab and search text of the moment it was asked for */
-  async function policyPage(startNum: number, pageSize: number) {
+  async function policyPage(startNum: number, pageSize: number): Promise<ListPage<PolicyRow> | null> {
     const fields = { token: getUserToken(), name: state.name, modifiedStatus: state.modifiedStatus, memberId: state.memberId, startNum, pageSize }
     if (!(await checkLoginToken())) return null
     const res = await call('insuraConfig/insuraPolicyLists', fields, { check: true })

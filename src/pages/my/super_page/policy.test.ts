@@ -112,6 +112,16 @@ describe('opening', () => {
 })
 
 describe('paging', () => {
+  it('offers "上拉加载更多" from the opening, before the first page came', async () => {
+    await setUp({}, 25)
+    h.hold(LISTS)
+    const page = await open()
+    expect(page.state.list).toMatchObject({ rows: [], footer: 'more', footerText: '上拉加载更多' })
+    void h.release(LISTS, service(25))
+    await settle()
+    expect(page.state.list).toMatchObject({ rows: { length: 20 }, footerText: '上拉加载更多' })
+  })
+
   it('pages by 20 and ends with "没有更多" after a short page', async () => {
     await setUp({}, 25)
     const page = await open()

@@ -1,0 +1,109 @@
+// @vitest-environment node
+// Requests that carry no key of the application's: the payment of a new policy
+// and the online orders. The same request from the same member within the
+// repeat window (a second tap, a request sent again after a lost reply) gets
+// the first answer and moves nothing again; any other request is its own.
+import { describe, expect, it } from 'vitest'
+import { REPEAT_WINDOW_MS } from '../repo/ledger'
+import { appPerTest, policyOrderFields, policyRecord, post, purchaseFields, topUpFields } from './helpers'
+import { changes, CHANNEL, expectBooksBalanced, figures, FIRST, SECOND } from './wallet-books'
+
+const t = appPerTest()
+const { tokenOf } = t
+
+const call = async (path: string, fields: Record<string, string>) => (await post(t.app, `/api/${path}`, fields)).json()
+const count = (table: string) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const counts = () => ({ policies: count('policies'), orders: count('payment_orders'), lines: count('balance_records'), coupons: count("coupons WHERE status = '1'") })
+
+/** the second member's 20-yuan coupon from 100 */
+const TWENTY = '2'
+
+interface Request {
+  send(): Promise<{ result: string; resultData: Record<string, unknown> }>
+  /** what one request adds to the tables and the figures */
+  adds: Partial<ReturnType<typeof counts>>
+  moves: Record<number, Record<string, number>>
+}
+
+const REQUESTS: [string, () => Request][] = [
+  ['a new policy paid from the balance', () => ({
+    send: () => call('insuraPolicy/addInsuraPolicy', purchaseFields(tokenOf(FIRST), policyRecord(), '30.00')),
+    adds: { policies: 1, lines: 1 },
+    moves: { [FIRST]: { balance: -3000, integral: 3 }, [CHANNEL]: { profit: 300 } },
+  })],
+  ['a new policy paid from the balance with a coupon', () => ({
+    // 40 万 at 3.5 = 140.00, less 20
+    send: () => call('insuraPolicy/addInsuraPolicy', purchaseFields(tokenOf(SECOND), policyRecord({ insuredAmount: '40', billAmount: '140.00' }), '120.00', TWENTY)),
+    adds: { policies: 1, lines: 1, coupons: 1 },
+    moves: { [SECOND]: { balance: -12_000, integral: 12 }, [FIRST]: { profit: 1400 }, [CHANNEL]: { profit: 700 } },
+  })],
+  ['a new policy ordered online', () => ({
+    send: () => call('wechatPay/appPay', policyOrderFields(tokenOf(FIRST), policyRecord(), '30.00')),
+    adds: { policies: 1, orders: 1 },
+    moves: {},
+  })],
+  ['a recharge ordered online', () => ({
+    send: () => call('wechatPay/appPay', topUpFields(tokenOf(SECOND), '100.00')),
+    adds: { orders: 1 },
+    moves: {},
+  })],
+  ['a sub-member\'s top-up ordered online', () => ({
+    send: () => call('wechatPay/appPay', topUpFields(tokenOf(FIRST), '100.00', String(SECOND))),
+    adds: { orders: 1 },
+    moves: {},
+  })],
+]
+
+/** the tables' counts plus `times` what one request adds */
+const plus = (before: ReturnType<typeof counts>, adds: Request['adds'], times: number) =>
+  Object.fromEntries(Object.entries(before).map(([k, n]) => [k, n + (adds[k as keyof typeof adds] ?? 0) * times]))
+
+describe('the same request sent again', () => {
+  it.each(REQUESTS)('%s: again, and ten times at once, gets the first answer and is charged once', async (_case, make) => {
+    const request = make()
+    const before = { counts: counts(), figures: figures(t.db) }
+    const first = await request.send()
+    expect(first.resultData.errorCode).toBe('SUCCESS')
+    const again = await request.send()
+    const burst = await Promise.all(Array.from({ length: 10 }, () => request.send()))
+    for (const reply of [again, ...burst]) expect(reply).toEqual(first)
+    expect(counts()).toEqual(plus(before.counts, request.adds, 1))
+    expect(changes(before.figures, figures(t.db))).toEqual(request.moves)
+    expectBooksBalanced(t.db)
+  })
+
+  it.each(REQUESTS.filter(([name]) => !name.includes('coupon')))('%s: after the repeat window, is a new request', async (_case, make) => {
+    const request = make()
+    const before = counts()
+    const first = await request.send()
+    t.advance(REPEAT_WINDOW_MS + 1)
+    const later = await request.send()
+    expect(later.resultData.errorCode).toBe('SUCCESS')
+    expect(later).not.toEqual(first)
+    expect(counts()).toEqual(plus(before, request.adds, 2))
+  })
+})
+
+describe('requests that differ', () => {
+  it('ten different new policies at once are ten policies, each charged', async () => {
+    const before = { counts: counts(), figures: figures(t.db) }
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => call('insuraPolicy/addInsuraPolicy', purchaseFields(tokenOf(FIRST), policyRecord({ quantity: String(i + 1) }), '30.00'))),
+    )
+    expect(new Set(replies.map((r) => r.resultData.insuraPolicyId)).size).toBe(10)
+    expect(counts()).toMatchObject({ policies: before.counts.policies + 10, lines: before.counts.lines + 10 })
+    expect(changes(before.figures, figures(t.db))).toEqual({ [FIRST]: { balance: -30_000, integral: 30 }, [CHANNEL]: { profit: 3000 } })
+    expectBooksBalanced(t.db)
+  })
+
+  it.each([
+    ['two members recharging the same amount', [topUpFields('', '100.00'), topUpFields('', '100.00')], [FIRST, SECOND]],
+    ['one member recharging through two providers', [topUpFields('', '100.00', '', 'alipay'), topUpFields('', '100.00', '', 'wechatapp')], [SECOND, SECOND]],
+    ['one member recharging two amounts', [topUpFields('', '100.00'), topUpFields('', '100.01')], [SECOND, SECOND]],
+  ])('%s make two orders', async (_case, requests, members) => {
+    const before = count('payment_orders')
+    const replies = await Promise.all(requests.map((fields, i) => call('wechatPay/appPay', { ...fields, token: tokenOf(members[i]!) })))
+    expect(replies[0].resultData.outTradeNo).not.toBe(replies[1].resultData.outTradeNo)
+    expect(count('payment_orders')).toBe(before + 2)
+  })
+})
