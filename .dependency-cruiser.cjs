@@ -8,10 +8,11 @@
 //   rules/     pure rules: what a premium, a reward, a date, an amount, a check character is
 //   db/        the schema and opening the database
 //   repo/      the repositories over it
-//   seed/      the demo data, written through the repositories
+//   seed/      the demo data, seeded into an empty or reset database
 //   http/      what the operations share: operation(), the reply envelope, scopes, lists
 //   routes/    one module per operation group; app.ts, server.ts, dev.ts, reset.ts on top
-// Each layer imports only the layers below it (and the contract, and settings.ts).
+// Each layer imports only the layers below it, the contract, and (above rules/) settings.ts.
+// Not seen: the pages page-files.ts finds with import.meta.glob (ESLint keeps those layers).
 
 /** a file at the service's root that belongs to the top: the app and its entry points */
 const SERVICE_TOP = '^service/(app|server|dev|reset|context)\\.ts$'
@@ -19,7 +20,10 @@ const SERVICE_TOP = '^service/(app|server|dev|reset|context)\\.ts$'
 const service = (folders) => `^service/(${folders})/`
 /** the tests and their helpers */
 const TESTS = '^(src|service)/test/|\\.test\\.ts$'
-const ENGINES = '^node_modules/(fastify|@fastify/[^/]+|better-sqlite3)/'
+/** Fastify and its plugins: the HTTP layer's alone */
+const FASTIFY = '(^|/)node_modules/(fastify|@fastify/[^/]+)/'
+/** Fastify and the database driver: what a pure rule never touches */
+const ENGINES = '(^|/)node_modules/(fastify|@fastify/[^/]+|better-sqlite3)/'
 
 /** `from` (a layer) may import nothing of `above` */
 const below = (name, from, above, comment) => ({ name, comment, severity: 'error', from: { path: from }, to: { path: above } })
@@ -42,9 +46,9 @@ module.exports = {
     apart('service-apart-from-app', '^service/', '^src/', 'The service imports nothing of the application (what both share lives in contract/).'),
     below('settings-at-the-bottom', '^service/settings\\.ts$', '^service/', 'settings.ts reads the environment and imports nothing of the service.'),
     below('rules-are-pure', '^service/rules/', ['^service/(?!rules/)', ENGINES], 'A rule imports only other rules (and the contract): no database, repository, seed, HTTP layer or Fastify.'),
-    below('db-below-repositories', '^service/db/', [service('repo|seed|http|routes|scripts|test'), SERVICE_TOP], 'The database layer knows nothing of the repositories, the seed or the HTTP layer.'),
-    below('repositories-below-seed-and-http', '^service/repo/', [service('seed|http|routes|scripts|test'), SERVICE_TOP, '^node_modules/(fastify|@fastify/[^/]+)/'], 'A repository knows nothing of the seed or the HTTP layer.'),
-    below('seed-below-http', '^service/seed/', [service('http|routes|scripts|test'), SERVICE_TOP], 'The demo data is written through the repositories, never through the HTTP layer.'),
+    below('db-below-repositories', '^service/db/', [service('repo|seed|http|routes|scripts|test'), SERVICE_TOP, FASTIFY], 'The database layer knows nothing of the repositories, the seed or the HTTP layer.'),
+    below('repositories-below-seed-and-http', '^service/repo/', [service('seed|http|routes|scripts|test'), SERVICE_TOP, FASTIFY], 'A repository knows nothing of the seed or the HTTP layer.'),
+    below('seed-below-http', '^service/seed/', [service('http|routes|scripts|test'), SERVICE_TOP, FASTIFY], 'The demo data knows nothing of the HTTP layer.'),
     below('http-below-routes', '^service/(http/|context\\.ts$)', [service('routes|scripts|test'), '^service/(app|server|dev|reset)\\.ts$'], 'What the operations share knows no operation.'),
     {
       name: 'routes-apart',
@@ -63,10 +67,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(dist|\\.dist-[^/]*|test-results|\\.data)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.vue', '.js', '.json'] },
-    cache: { folder: 'node_modules/.cache/dependency-cruiser', strategy: 'content' },
   },
 }

@@ -6,6 +6,9 @@
 //   form: the tap on an insurer's name → the application form drawn (its last row: the
 //     premium filled in and "下一步"), against a bare Vant page of the same rows from
 //     navigation → drawn
+//   publishing: the tap on the board's "货源发布" → the publishing form drawn (its rows and
+//     "发布"), and with the units the service supplies; the region table is fetched as the
+//     form opens, never before
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -290,8 +293,71 @@ async function keystrokes(road: Road, count: number): Promise<number[]> {
   return out
 }
 
+// ---- the publishing form, opened from the board ----
+
+const SUPPLY = 'section.page-frame[data-path="pages/my/car_goods/car_goods_supply"]'
+const BOARD = 'section.page-frame[data-path="pages/home/index"]'
+
+/**
+ * From the tap on "货源发布" to the frame after the form is drawn: its rows and "发布"
+ * there (rows), and the unit the service supplies shown beside the weight (full).
+ */
+const PUBLISH_PROBE = `window.__publishProbe = new Promise(function (resolve) {
+  var t0 = null, rows = null, done = false
+  function onClick(e) {
+    if (t0 === null && e.target instanceof Element && e.target.closest('.publish-goods')) t0 = performance.now()
+  }
+  document.addEventListener('click', onClick, true)
+  var mo = new MutationObserver(function () {
+    if (done || t0 === null) return
+    var frame = document.querySelector('${SUPPLY}')
+    if (!frame || frame.style.display === 'none') return
+    if (!frame.querySelector('.supply-save') || !frame.querySelector('.supply-remarks')) return
+    if (rows === null) { rows = -1; requestAnimationFrame(function () { rows = performance.now() - t0 }) }
+    var unit = frame.querySelector('.supply-unit')
+    if (!unit || unit.textContent.trim() === '') return
+    done = true
+    mo.disconnect()
+    document.removeEventListener('click', onClick, true)
+    requestAnimationFrame(function () {
+      var full = performance.now() - t0
+      resolve({ rows: rows > 0 ? rows : full, full: full })
+    })
+  })
+  mo.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+}); 0`
+
+/** the board open for a visitor (the form answers visitors too), its first screen done; then 4× slower */
+async function openBoard(browser: Browser, base: string): Promise<Road> {
+  const context = await browser.newContext({ ...PHONE_VIEW, baseURL: base })
+  await context.addInitScript("localStorage.setItem('tarvo-privacy-consent', '1')")
+  const page = await context.newPage()
+  await page.goto('/')
+  await page.locator(`${BOARD} .board-row`).first().waitFor()
+  await page.locator('#boot').waitFor({ state: 'detached' })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  return { context, page }
+}
+
+/** one tap on "货源发布" until the form is drawn, in ms */
+async function tapToPublishing(board: Road): Promise<{ rows: number; full: number }> {
+  await board.page.evaluate(PUBLISH_PROBE)
+  await board.page.locator(`${BOARD} .publish-goods`).tap()
+  return board.page.evaluate('window.__publishProbe') as Promise<{ rows: number; full: number }>
+}
+
+/** back from the form to the board */
+async function backToBoard(board: Road): Promise<void> {
+  await board.page.goBack({ waitUntil: 'commit' })
+  await board.page.locator(SUPPLY).waitFor({ state: 'detached' })
+  await board.page.locator(`${BOARD} .publish-goods`).waitFor()
+}
+
 async function main(): Promise<void> {
-  if (!existsSync(join(root, 'dist/index.html'))) throw new Error('build the application first: npm run build')
+  // TARVO_DIST: another build of the application (dist/ when unset); the service started below serves the same one
+  const dist = process.env.TARVO_DIST ? join(root, process.env.TARVO_DIST) : join(root, 'dist')
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('build the application first: npm run build')
   await build({ configFile: join(root, 'bench/bare/vite.config.ts') })
   await build({ configFile: join(root, 'bench/bare-form/vite.config.ts') })
   const port = await freePort()
@@ -307,6 +373,7 @@ async function main(): Promise<void> {
   const bareForm = `http://127.0.0.1:${bport}/bare-form/index.html`
   const samples: Record<keyof typeof targets, Sample[]> = { app: [], static: [], bare: [] }
   const form = { app: [] as number[], appFull: [] as number[], bare: [] as number[] }
+  const publishing = { rows: [] as number[], full: [] as number[] }
   let keys: number[] = []
   try {
     for (const t of Object.keys(targets) as (keyof typeof targets)[]) await measure(browser, targets[t])
@@ -333,6 +400,20 @@ async function main(): Promise<void> {
       await road.context.close()
       await bareRoad.context.close()
     }
+    const board = await openBoard(browser, targets.app)
+    try {
+      // once before the samples: the form's code is then loaded
+      await tapToPublishing(board)
+      await backToBoard(board)
+      for (let i = 0; i < RUNS; i++) {
+        const tapped = await tapToPublishing(board)
+        publishing.rows.push(tapped.rows)
+        publishing.full.push(tapped.full)
+        await backToBoard(board)
+      }
+    } finally {
+      await board.context.close()
+    }
   } finally {
     await browser.close()
     service.kill()
@@ -343,6 +424,8 @@ async function main(): Promise<void> {
   const formApp = Math.round(median(form.app)); const formBare = Math.round(median(form.bare))
   const formAppFull = Math.round(median(form.appFull))
   const keyMs = +median(keys).toFixed(1)
+  const publishingRows = Math.round(median(publishing.rows))
+  const publishingFull = Math.round(median(publishing.full))
   const report = {
     date: new Date().toISOString(),
     cpuSlowdown: CPU,
@@ -353,9 +436,10 @@ async function main(): Promise<void> {
     premiumKeystrokeMs: { app: keyMs, keystrokes: keys.length },
     formDrawnMs: { appFromInsurerTap: formApp, bareVantFormFromTap: formBare, appWithPremiumFromService: formAppFull },
     formRatio: +(formApp / formBare).toFixed(2),
+    publishingFormDrawnMs: { fromPublishTap: publishingRows, withUnitsFromService: publishingFull },
     budget: { startRatioMax: 2.0, startRatioGoal: 1.5, compressedKiBMax: 120, premiumKeystrokeMsMax: 16, formRatioMax: 1.3 },
   }
-  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ samples, form, keys }))
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ samples, form, publishing, keys }))
   const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
   console.log('')
   console.log(`| measure (median, ${CPU}× CPU slowdown) | application | static page | bare Vue + Vant | ratio | budget |`)
@@ -365,6 +449,8 @@ async function main(): Promise<void> {
   console.log(`| keystroke in the insured value → new premium drawn (ms, ${keys.length} keystrokes) | ${keyMs} | | | | ≤ 16: ${verdict(keyMs <= 16)} |`)
   console.log(`| application form drawn from the insurer tap (ms): app / bare Vant form | ${formApp} | | ${formBare} | ${report.formRatio} (app / bare) | ≤ 1.3: ${verdict(report.formRatio <= 1.3)} |`)
   console.log(`| … and its premium filled from the service's configuration (ms; the bare form has no service) | ${formAppFull} | | | | — |`)
+  console.log(`| publishing form drawn from the "货源发布" tap (ms) | ${publishingRows} | | | | — |`)
+  console.log(`| … and its units filled from the service (ms) | ${publishingFull} | | | | — |`)
   console.log('')
   await mkdir(join(root, 'bench/results'), { recursive: true })
   await writeFile(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2) + '\n')

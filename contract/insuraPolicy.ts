@@ -2,7 +2,8 @@
 // unpaid), and what is done with a placed one: its documents, surrender, amendment,
 // deletion, the supervisor's marks, and the policy behind a journal line.
 import { TOKEN, defineOperation } from './define'
-import { isRec, present, resultData, text, tidyRec, type Rec } from './read'
+import { isRec, list, present, rec, resultData, text, textFields, tidyRec, type Rec } from './read'
+import { countries, keyNames } from './insuraConfig'
 
 const ID = { maxLength: 20 }
 /** the policy record as JSON text */
@@ -20,13 +21,47 @@ export const PURCHASE_FIELDS = {
   memberRate: { maxLength: 10_000 },
 } as const
 
-/** the exchange rates by currency code ("CNY", "USD", "EUR"), each with its `rate`; null unless `result` "y" brought a map */
+/** yuan per unit, keyed by currency code; a rate as the service wrote it ("" when it wrote none) */
+export type ExchangeRates = Record<string, { rate: string | number }>
+
+/** a rate as it came: a number stays one, anything else its text */
+const rateField = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
+
+/** the exchange rates of a reply or of the store, each entry's `rate` as it came; null for anything that is no record */
+export function exchangeRatesOf(v: unknown): ExchangeRates | null {
+  if (!isRec(v)) return null
+  const map: ExchangeRates = {}
+  for (const [code, entry] of Object.entries(v)) map[code] = { rate: isRec(entry) ? rateField(entry.rate) : '' }
+  return map
+}
+
+/** the rate of one currency as text; "" when the map has none */
+export function rateOf(map: unknown, code: string): string {
+  if (!isRec(map) || !Object.hasOwn(map, code)) return ''
+  const entry = map[code]
+  return isRec(entry) ? text(entry.rate) : ''
+}
+
+const POSITIVE = /^(\d+(\.\d*)?|\.\d+)$/
+
+/** whether yuan, dollar and euro each have a rate above 0 */
+export function isCompleteRates(map: unknown): boolean {
+  return ['CNY', 'USD', 'EUR'].every((code) => {
+    const r = rateOf(map, code).trim()
+    return POSITIVE.test(r) && /[1-9]/.test(r)
+  })
+}
+
+/** the exchange rates by currency code ("CNY", "USD", "EUR"); null unless `result` "y" brought a map */
 export const queryExchangeRate = defineOperation({
   path: 'insuraPolicy/queryExchangeRate',
   who: 'member',
   fields: { token: TOKEN },
-  // TODO decoder: the map's entries as the pages read them (rate as a number, completeness)
-  decode: (body) => ({ rates: body.result === 'y' && isRec(body.resultData) ? tidyRec(body.resultData) : null }),
+  decode: (body) => {
+    const rates = body.result === 'y' ? exchangeRatesOf(body.resultData) : null
+    /** yuan, dollar and euro each with a rate above 0 */
+    return { rates, complete: isCompleteRates(rates) }
+  },
 })
 
 /** how a purchase ended: `errorCode` "SUCCESS", "failed", "couponOverTime" …, its `message`, and the id the policy is stored under */
@@ -115,9 +150,17 @@ export const surrend = defineOperation({
   fields: { token: TOKEN, id: ID },
   decode: (body) => {
     const data = resultData(body)
-    return { accepted: data.error === 'true', message: text(data.message) }
+    return {
+      /** the reply carried data at all (neither null nor missing): without it nothing is told */
+      answered: body.resultData !== null && body.resultData !== undefined,
+      accepted: data.error === 'true',
+      message: text(data.message),
+    }
   },
 })
+
+/** the policy's particulars beside its record, each a text */
+const NAMES = ['companyName', 'productName', 'categoryName'] as const
 
 /**
  * The policy for the amendment screen: the record (a pending amendment written in),
@@ -127,11 +170,25 @@ export const policyDetails = defineOperation({
   path: 'insuraPolicy/policyDetails',
   who: 'member',
   fields: { token: TOKEN, id: ID, showSelects: { maxLength: 32 } },
-  // TODO decoder: the policy record, its policyConfig and the choice lists as the amendment reads them
   decode: (body) => {
-    const data = body.resultData
-    const filled = present(data) && (Array.isArray(data) ? data.length > 0 : !isRec(data) || Object.keys(data).length > 0)
-    return { data: filled ? tidyRec(data) : null }
+    const raw = body.resultData
+    const filled = present(raw) && (Array.isArray(raw) ? raw.length > 0 : !isRec(raw) || Object.keys(raw).length > 0)
+    const data = filled ? tidyRec(raw) : {}
+    const policyConfig = rec(data.policyConfig)
+    return {
+      /** the reply carried data with something in it */
+      filled,
+      /** the stored record as it came (tidied): sent back whole with the amendment; null without one */
+      insuraPolicy: isRec(data.insuraPolicy) ? data.insuraPolicy : null,
+      /** the offer's settings as they came */
+      policyConfig,
+      /** "1": identity numbers are required and checked */
+      idNeeded: text(policyConfig.idNeeded),
+      packgeTypes: list(data.packgeTypes).map(text),
+      transportTypes: keyNames(data.transportTypes),
+      terminiCountryList2: countries(data.terminiCountryList2),
+      ...textFields(data, NAMES),
+    }
   },
 })
 
@@ -146,17 +203,60 @@ export const saveModify = defineOperation({
   },
 })
 
+/** the policy behind a journal line as its summaries read it, every field a text */
+export interface JournalPolicy {
+  policyNum: string
+  companyName: string
+  productName: string
+  categoryName: string
+  policyHolder: string
+  /** "0" a person, "1" a company: which of the two numbers identifies the holder */
+  customerType: string
+  policyHolderId: string
+  policyHolderCode: string
+  insuredPerson: string
+  insuredCustomerType: string
+  insuredPersonId: string
+  insuredPersonCode: string
+  telephone: string
+  goodsName: string
+  quantity: string
+  packageType: string
+  /** the system the policy was placed through */
+  insuraSystem: string
+  startPlace: string
+  /** "home" domestic, "internal" international */
+  insuraRange: string
+  terminiCountry: string
+  endPlace: string
+  transitPlace: string
+  shipDate: string
+  shipNum: string
+  /** in ten thousands of the currency */
+  insuredAmount: string
+  billAmount: string
+  /** the state code: "finished", "modify" … */
+  status: string
+}
+
+const JOURNAL_POLICY_FIELDS = [
+  'policyNum', 'companyName', 'productName', 'categoryName', 'policyHolder', 'customerType', 'policyHolderId', 'policyHolderCode',
+  'insuredPerson', 'insuredCustomerType', 'insuredPersonId', 'insuredPersonCode', 'telephone', 'goodsName', 'quantity', 'packageType',
+  'insuraSystem', 'startPlace', 'insuraRange', 'terminiCountry', 'endPlace', 'transitPlace', 'shipDate', 'shipNum', 'insuredAmount',
+  'billAmount', 'status',
+] as const
+
 /** the policy behind a journal line: found with `result` "y" and a policy record */
 export const insuraPolicyById = defineOperation({
   path: 'insuraPolicy/insuraPolicyById',
   who: 'member',
   fields: { token: TOKEN, id: ID },
-  // TODO decoder: the policy record as the summaries read it
   decode: (body) => {
     const data = resultData(body)
     const found = body.result === 'y' && isRec(data.insuraPolicy)
     return {
-      policy: found ? tidyRec(data.insuraPolicy) : null,
+      /** null unless `result` "y" brought a policy record */
+      policy: found ? (textFields(data.insuraPolicy, JOURNAL_POLICY_FIELDS) satisfies JournalPolicy) : null,
       currencyName: text(data.currencyName),
       memberPhone: text(data.memberPhone),
     }

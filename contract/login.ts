@@ -19,12 +19,12 @@ export const checkLogin = defineOperation({
   path: 'login/checkLogin',
   who: 'visitor',
   fields: { phoneMemberNo: { maxLength: 64 }, password: { maxLength: 128 }, loginType: { maxLength: 16 } },
-  decode: (body) => {
+  decode: (body, raw) => {
     const mess = text(body.mess)
     const comma = mess.indexOf(',')
     return {
-      /** a reply came with anything in it (an empty body tells nothing) */
-      answered: Object.keys(body).length > 0,
+      /** a body came (null or an empty text tells nothing) */
+      answered: raw !== null && raw !== undefined && raw !== '',
       accepted: body.result === 'y',
       token: text(body.resultData),
       mess,
@@ -34,33 +34,9 @@ export const checkLogin = defineOperation({
   },
 })
 
-/** the session probe: valid only when the reply's data is the text "true" */
-export const checkToken = defineOperation({
-  path: 'login/checkToken',
-  // the service takes both; the application sends the form, which keeps the token out of addresses
-  method: ['POST', 'GET'],
-  who: 'visitor',
-  fields: { token: TOKEN },
-  decode: (body) => ({ valid: body.resultData === 'true' }),
-})
-
-/** the update the service offers; `version` "" offers nothing, `forceUpdate` "1" is forced */
-export const checkVersion = defineOperation({
-  path: 'login/checkVersion',
-  who: 'visitor',
-  fields: { currentVersion: { maxLength: 64 } },
-  decode: (body) => {
-    const data = resultData(body)
-    return {
-      /** the reply carried its data (a record); without it nothing is offered */
-      answered: isRec(body.resultData),
-      version: text(data.version),
-      forceUpdate: text(data.forceUpdate),
-      appPath: text(data.appPath),
-      updateContent: text(data.updateContent),
-    }
-  },
-})
+// the session probe and the version check run as the application starts: they live in
+// a module of their own, so the first screen carries only them of this group
+export { checkToken, checkVersion } from './login-launch'
 
 /** the member's rights: `insure` may place policies, `wechatLimit` may pay online; each the text "true" */
 export const checkInsureAuthority = defineOperation({

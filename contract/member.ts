@@ -6,6 +6,15 @@ import { isOne, isRec, num, rec, records, resultData, text, textFields, type Rec
 /** the agents who manage a network below them */
 const AGENTS = ['super', 'channel', 'first'] as const satisfies readonly Level[]
 
+/** the display name of each level, as the member lists and records of the network carry it in `level` */
+export const LEVEL_NAMES: Readonly<Record<Level, string>> = {
+  super: '超级管理员',
+  channel: '渠道代理',
+  first: '一级代理',
+  second: '二级代理',
+  common: '普通会员',
+}
+
 const ID = { maxLength: 20 }
 
 /** the member's own record as the hub, the confirmation page and the settings read it; every field a text */

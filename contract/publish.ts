@@ -1,8 +1,19 @@
 // publish/*: the board of vehicle and cargo offers, and publishing one.
 import { TOKEN, defineOperation } from './define'
-import { isOne, isRec, isTrue, list, num, present, rec, records, resultData, text, textFields, tidyRec } from './read'
+import { isOne, isRec, isTrue, list, num, present, rec, records, resultData, text, textFields } from './read'
 
 const ID = { maxLength: 32 }
+
+/** the vehicle lengths the publishing form offers, in their order */
+export const CAR_LENGTHS = [
+  '2.4米', '4.2米', '5.2米', '6.2米', '6.8米', '7.2米', '7.6米', '8.6米', '9.6米',
+  '12.5米', '13米', '15米', '16.5米', '17.5米', '零担', '配货', '不限',
+] as const
+
+/** the vehicle types the publishing form offers, in their order */
+export const CAR_TYPES = [
+  '箱车', '敞车', '高护栏', '冷藏车', '罐车', '面包车', '金杯车', '微型车', '平板车', '特种车', '保温车', '棉被车', '不限',
+] as const
 
 /** a row of the board, every field a text */
 export interface BoardEntry {
@@ -35,6 +46,33 @@ export const publishList = defineOperation({
   },
 })
 
+/** a publication as the board's pop-up and the publishing form read it, every field a text */
+export interface Publication {
+  id: string
+  /** "goods" or "car" */
+  infoType: string
+  origin: string
+  destination: string
+  weight: string
+  weightUnit: string
+  volume: string
+  useTime: string
+  carLength: string
+  classify: string
+  mobile: string
+  phone: string
+  remarks: string
+  createId: string
+  delStatus: string
+  /** as it came: milliseconds since the epoch */
+  createTime: string
+}
+
+const PUBLICATION_FIELDS = [
+  'id', 'infoType', 'origin', 'destination', 'weight', 'weightUnit', 'volume', 'useTime', 'carLength', 'classify',
+  'mobile', 'phone', 'remarks', 'createId', 'delStatus', 'createTime',
+] as const
+
 /**
  * With an id: the publication, with the positions of its unit, length and type in the
  * publishing form's lists; without: only the lists and the member's phone, for a new one.
@@ -50,8 +88,8 @@ export const publishDetails = defineOperation({
     return {
       /** the reply carried data that is not empty */
       filled: present(data) && (!isRec(data) || Object.keys(data).length > 0),
-      // TODO decoder: the publication as the board's pop-up and the publishing form read it
-      publish: isRec(d.publish) ? tidyRec(d.publish) : null,
+      /** null when the reply carried no publication */
+      publish: isRec(d.publish) ? (textFields(d.publish, PUBLICATION_FIELDS) satisfies Publication) : null,
       weightUnits: list(d.weightUnits).map(text),
       weightUnitIndex: num(d.weightUnitIndex),
       carLengthIndex: num(d.carLengthIndex),
@@ -82,9 +120,10 @@ export const publishSave = defineOperation({
     classify: { maxLength: 32 },
     mobile: { maxLength: 20 },
     phone: { maxLength: 20 },
-    remarks: { maxLength: 100 },
+    // a cargo offer's remarks take 100 characters on the phone, a vehicle offer's have no limit there
+    remarks: { maxLength: 1000 },
     createId: { maxLength: 20 },
-    delStatus: { maxLength: 1 },
+    delStatus: { maxLength: 1, pattern: '^0?$' },
     token: TOKEN,
   },
   decode: (body) => ({ saved: isOne(body.resultData) }),

@@ -33,3 +33,8 @@ export function operatorSettings(env: Env): { operatorName: string; operatorAddr
     servicePhone: setting(env, 'VITE_SERVICE_PHONE', '400-800-8000'),
   }
 }
+
+/** the name of the one-way digest of the SMS exchange (contract/scramble.ts): the application and the service must name the same */
+export function smsDigestSetting(env: Env): string {
+  return setting(env, 'VITE_SMS_DIGEST', 'md5')
+}

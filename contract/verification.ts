@@ -23,9 +23,15 @@ export const sendCodeMess = defineOperation({
   path: 'verification/sendCodeMess',
   who: 'visitor',
   fields: { paraa: SYMBOLS, parab: SYMBOLS, pararesult: { maxLength: 128 }, phone: PHONE },
-  decode: (body) => {
+  decode: (body, raw) => {
     const sent = body.resultData === 'true'
-    return { sent, mess: text(body.mess), reason: sent ? '' : text(body.resultData) }
+    return {
+      /** a body came (null or an empty text is the missing reply, which tells the member nothing) */
+      answered: raw !== null && raw !== undefined && raw !== '',
+      sent,
+      mess: text(body.mess),
+      reason: sent ? '' : text(body.resultData),
+    }
   },
 })
 

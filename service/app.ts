@@ -9,6 +9,7 @@ import { sweepTemporaryFiles } from './http/avatars'
 import { invalidFieldsRefusal } from './http/operation'
 import { refuse } from './http/reply'
 import { LoginThrottle } from './http/throttle'
+import { smsOutbox } from './http/sms'
 import { createRepos } from './repo'
 import { configInfoRoutes } from './routes/configInfo'
 import { controlRoutes } from './routes/control'
@@ -22,6 +23,7 @@ import { memberCouponRoutes } from './routes/memberCoupon'
 import { memberIntegralRoutes } from './routes/memberIntegral'
 import { memberProfitRoutes } from './routes/memberProfit'
 import { memberRecordRoutes } from './routes/memberRecord'
+import { memberRateRoutes } from './routes/memberRate'
 import { paymentRoutes } from './routes/payment'
 import { policyDocumentRoutes } from './routes/policyDocuments'
 import { policyManagementRoutes } from './routes/policyManagement'
@@ -29,6 +31,9 @@ import { productRoutes } from './routes/product'
 import { publishRoutes } from './routes/publish'
 import { rotationMapRoutes } from './routes/rotationMap'
 import { servicePageRoutes } from './routes/servicePages'
+import { systemExceptionRoutes } from './routes/systemException'
+import { shareRoutes } from './routes/share'
+import { verificationRoutes } from './routes/verification'
 import { wechatPayRoutes } from './routes/wechatPay'
 import type { Mode, Settings } from './settings'
 
@@ -96,6 +101,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       },
       clock,
     ),
+    sms: smsOutbox(mode, settings.smsToLog),
     avatarDir: avatarDirOf(settings),
     seedOptions: (overrides) => seedOptionsOf(settings, overrides),
   }
@@ -183,12 +189,16 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         memberCardRoutes,
         memberCouponRoutes,
         memberRecordRoutes,
+        memberRateRoutes,
         memberProfitRoutes,
         memberIntegralRoutes,
         wechatPayRoutes,
         servicePageRoutes,
         policyManagementRoutes,
         policyDocumentRoutes,
+        verificationRoutes,
+        shareRoutes,
+        systemExceptionRoutes,
       ]
       for (const plugin of routes) await api.register(plugin, { ctx })
       if (settings.paymentSimulator) await api.register(paymentRoutes, { ctx })

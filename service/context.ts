@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Db } from './db'
 import type { SeedOptions } from './seed'
 import type { LoginThrottle } from './http/throttle'
+import type { SmsOutbox } from './http/sms'
 import type { Repos } from './repo'
 import type { Mode, Settings } from './settings'
 
@@ -15,6 +16,8 @@ export interface AppContext {
   clock: () => number
   /** Failed logins by login name and client address. */
   loginThrottle: LoginThrottle
+  /** Where SMS verification codes go (the log and the control endpoint in dev and test). */
+  sms: SmsOutbox
   /** Folder of uploaded avatars. */
   avatarDir: string
   /** Seed options from the settings, for a fresh seed. */

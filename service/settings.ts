@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 // the application's own rule for a VITE_* setting: unset or empty takes the default
-import { operatorSettings } from '../contract/settings'
+import { operatorSettings, smsDigestSetting } from '../contract/settings'
+import { digestNamed } from '../contract/scramble'
 
 export type Mode = 'production' | 'dev' | 'test'
 export type UpdateMode = 'none' | 'optional' | 'forced'
@@ -45,6 +46,10 @@ export interface Settings {
   connectionTimeoutMs: number
   /** Time an idle kept-alive connection stays open, in milliseconds. */
   keepAliveTimeoutMs: number
+  /** The digest of the SMS exchange by its name (the application's VITE_SMS_DIGEST): both must name the same. */
+  smsDigest: string
+  /** The application's address that the agents' QR codes lead to (with "?invite=<id>"); "" for the service's own address as the request reached it. */
+  inviteUrl: string
   /** The operator named in the agreement pages (the application's VITE_OPERATOR_NAME). */
   operatorName: string
   /** The operator's address (VITE_OPERATOR_ADDRESS). */
@@ -53,6 +58,8 @@ export interface Settings {
   servicePhone: string
   /** The payment simulator's settle call stands in for the providers' notifications. */
   paymentSimulator: boolean
+  /** the demo's stand-in for an SMS gateway: each verification code is written to the service's own log */
+  smsToLog: boolean
   /** Payment providers switched off: their orders are refused. */
   paymentOff: Provider[]
   /** The largest single top-up (a recharge or a sub-member's top-up), in fen. */
@@ -120,6 +127,25 @@ function phones(value: string | undefined): Settings['demoPhones'] {
   return list as Settings['demoPhones']
 }
 
+/** the SMS exchange's digest: a name the scramble knows */
+function smsDigest(env: NodeJS.ProcessEnv): string {
+  const name = smsDigestSetting(env)
+  digestNamed(name)
+  return name
+}
+
+function inviteUrl(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return ''
+  let url: URL
+  try {
+    url = new URL(value.trim())
+  } catch {
+    throw new Error(`TARVO_INVITE_URL must be an absolute http or https address; got "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`TARVO_INVITE_URL must be an absolute http or https address; got "${value}"`)
+  return url.toString()
+}
+
 /** Reads the settings from the environment; a malformed value stops the service with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode = oneOf('TARVO_MODE', env.TARVO_MODE, ['production', 'dev', 'test'] as const, 'production')
@@ -148,10 +174,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectionTimeoutMs: positiveNumber('TARVO_CONNECTION_TIMEOUT_SECONDS', env.TARVO_CONNECTION_TIMEOUT_SECONDS, 60, false) * 1000,
     keepAliveTimeoutMs: positiveNumber('TARVO_KEEP_ALIVE_SECONDS', env.TARVO_KEEP_ALIVE_SECONDS, 5, false) * 1000,
     paymentSimulator: oneOf('TARVO_PAYMENT_SIMULATOR', env.TARVO_PAYMENT_SIMULATOR, ['true', 'false'] as const, 'true') === 'true',
+    smsToLog: oneOf('TARVO_SMS_LOG', env.TARVO_SMS_LOG, ['true', 'false'] as const, 'true') === 'true',
     paymentOff: providers(env.TARVO_PAYMENT_OFF),
     maxTopUpFen: bound('TARVO_MAX_TOP_UP_YUAN', env.TARVO_MAX_TOP_UP_YUAN, 100_000, MOST_YUAN) * 100,
     maxWithdrawalFen: bound('TARVO_MAX_WITHDRAWAL_YUAN', env.TARVO_MAX_WITHDRAWAL_YUAN, 100_000, MOST_YUAN) * 100,
     maxInsuredWan: bound('TARVO_MAX_INSURED_WAN', env.TARVO_MAX_INSURED_WAN, 10_000, 1_000_000),
+    smsDigest: smsDigest(env),
+    inviteUrl: inviteUrl(env.TARVO_INVITE_URL),
     // the same variables and defaults as the application's build settings
     ...operatorSettings(env),
   }

@@ -1,7 +1,7 @@
 // Build settings. Every value can be set with a VITE_* variable at build time;
 // the defaults point at the demo service that `npm start` serves on the same origin.
 
-import { setting as read, firstScreenSettings, operatorSettings } from '../contract/settings'
+import { setting as read, firstScreenSettings, operatorSettings, smsDigestSetting } from '../contract/settings'
 
 const env = import.meta.env as Record<string, string | undefined>
 const setting = (name: string, fallback: string) => read(env, name, fallback)
@@ -26,6 +26,8 @@ export const config = {
   /** payment and share provider identifiers */
   wechatAppId: setting('VITE_WECHAT_APPID', ''),
   alipayAppId: setting('VITE_ALIPAY_APPID', ''),
+  /** the one-way digest of the SMS exchange by its name (contract/scramble.ts); the service must apply the same */
+  smsDigest: smsDigestSetting(env),
   /** installed version name of this build */
   version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
 }

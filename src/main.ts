@@ -6,9 +6,11 @@ import { createNavigator } from './platform/navigation'
 import { webAdapters, webHistory, webConsent, preloadFeedback } from './platform/web'
 import { loadStore } from './core/store'
 import { onLaunch, onExit } from './core/launch'
+import { showTip } from './core/tip'
 import { findPage, loadPage, ENTRY_PAGE } from './pages'
 import { config } from './config'
 import { dismissBootShell } from './boot/shell'
+import { invitationOf } from '../contract/share'
 
 // the entry page starts loading at once, beside the store
 const entryLoad = loadPage(ENTRY_PAGE)
@@ -22,7 +24,7 @@ const nav = createNavigator({
   // only a path of the table whose model and view this build does not have comes here
   // (page-files.ts finds pages by their files); a page that exists always opens
   onUnavailable() {
-    platform.feedback.toast('该页面暂未开放，敬请期待', { icon: 'none', duration: 2000 })
+    showTip('该页面暂未开放，敬请期待', { duration: 2000 })
   },
 })
 
@@ -73,6 +75,9 @@ async function boot(): Promise<void> {
 
 async function start(): Promise<void> {
   await onLaunch(ENTRY_PAGE)
+  // an agent's invitation (the address his QR code holds) opens the referral registration
+  const inviter = invitationOf(location.search)
+  if (inviter !== '') await platform.nav.open('pages/my/share/register', { id: inviter })
   setTimeout(preloadFeedback, 300)
 }
 

@@ -4,14 +4,12 @@
 // loaded lazily when the page is first opened: adding a page is its two files plus
 // its line here.
 import type { Component } from 'vue'
-import type { PageFactory, PageParams } from './platform'
+import type { PageFactory } from './platform'
 
 /** the parameters a page takes, each an optional text */
 type Params<K extends string> = { [key in K]?: string }
 /** a page that takes no parameters */
 type NoParams = Record<string, never>
-/** a page whose parameters are not declared yet: any texts */
-type AnyParams = PageParams
 
 interface PageInfo {
   /** navigation title; null: the page draws its own header */
@@ -49,11 +47,11 @@ export const pageTable = {
   'pages/my/integral/integral_exchange': { title: '积分兑换', params: takes<NoParams>() },
   'pages/my/earnings/earnings_withdrawal': { title: '账户提现', params: takes<NoParams>() },
   'pages/my/earnings/withdrawal_result': { title: '提现结果', params: takes<NoParams>() },
-  'pages/my/user/user': { title: '用户管理', params: takes<NoParams>() },
-  'pages/my/user/user_details': { title: '用户详情', params: takes<AnyParams>() },
+  'pages/my/user/user': { title: '用户管理', params: takes<Params<'memberId'>>() },
+  'pages/my/user/user_details': { title: '用户详情', params: takes<Params<'id'>>() },
   'pages/my/user/user_balance': { title: '账户余额', params: takes<Params<'id'>>() },
-  'pages/my/user/user_set': { title: '用户设置', params: takes<AnyParams>() },
-  'pages/my/user/set_rate': { title: '设置费率', params: takes<AnyParams>() },
+  'pages/my/user/user_set': { title: '用户设置', params: takes<Params<'id'>>() },
+  'pages/my/user/set_rate': { title: '设置费率', params: takes<Params<'id'>>() },
   'pages/my/car_goods/car_goods_supply': { title: '车/货源管理', params: takes<Params<'infoType' | 'infoId'>>() },
   'pages/order/order_alter': { title: '保单修改', params: takes<Params<'insuraPolicyId' | 'source'>>() },
   'pages/order/alter_result': { title: '保单修改结果', params: takes<NoParams>() },
@@ -65,7 +63,7 @@ export const pageTable = {
   'pages/login/login': { title: '登录', params: takes<Params<'fla'>>() },
   'pages/login/reg': { title: '注册', params: takes<NoParams>() },
   'pages/login/forget': { title: '找回密码', params: takes<NoParams>() },
-  'pages/my/user/user_recharge': { title: '下级充值', params: takes<AnyParams>() },
+  'pages/my/user/user_recharge': { title: '下级充值', params: takes<Params<'id' | 'phone'>>() },
   'pages/my/super_page/policy': { title: '改退保单', pullDown: true, params: takes<Params<'memberId'>>() },
   'pages/my/super_page/exception': { title: '保单异常', pullDown: true, params: takes<NoParams>() },
   'pages/insura/insura-product': { title: '投保', params: takes<NoParams>() },

@@ -138,6 +138,16 @@ CREATE TABLE IF NOT EXISTS member_rates (
   UNIQUE (member_id, product_config_id)
 );
 
+-- The standard rate and minimum premium of a level for one offer. Those of the
+-- level `common` are the highest an agent may set for a member of his network.
+CREATE TABLE IF NOT EXISTS level_rates (
+  level             TEXT NOT NULL CHECK (level IN ('super', 'channel', 'first', 'second', 'common')),
+  product_config_id INTEGER NOT NULL REFERENCES product_configs (id),
+  insura_rate       TEXT NOT NULL,
+  min_premium_fen   INTEGER NOT NULL,
+  PRIMARY KEY (level, product_config_id)
+);
+
 -- Policy currencies with their rate in yuan per unit; `name` is the currency's
 -- name on the form ("元", "美元").
 CREATE TABLE IF NOT EXISTS exchange_rates (
@@ -380,14 +390,23 @@ CREATE TABLE IF NOT EXISTS payment_orders (
 CREATE INDEX IF NOT EXISTS payment_orders_member ON payment_orders (member_id, created_at DESC);
 CREATE INDEX IF NOT EXISTS payment_orders_policy ON payment_orders (policy_id, pay_status);
 
--- Keys of the SMS exchange and the codes sent.
-CREATE TABLE IF NOT EXISTS verification_codes (
-  id          INTEGER PRIMARY KEY,
-  key         TEXT NOT NULL,
-  phone       TEXT NOT NULL DEFAULT '',
-  code        TEXT NOT NULL DEFAULT '',
-  created_at  INTEGER NOT NULL,
+-- The SMS exchange: the keys verification/getKey handed out (each answers one
+-- verification/sendCodeMess within its lifetime), and the last code sent to each
+-- number, kept as a salted hash with the tries made at it. Only the latest code of
+-- a number counts; it is good for one use.
+CREATE TABLE IF NOT EXISTS verification_keys (
+  key         TEXT PRIMARY KEY,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS verification_keys_age ON verification_keys (created_at);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone       TEXT PRIMARY KEY,
+  salt        TEXT NOT NULL,
+  code_hash   TEXT NOT NULL,
+  sent_at     INTEGER NOT NULL,
   expires_at  INTEGER NOT NULL,
+  tries       INTEGER NOT NULL DEFAULT 0,
   used        INTEGER NOT NULL DEFAULT 0
 );
 
@@ -447,4 +466,4 @@ CREATE TABLE IF NOT EXISTS policy_documents (
   expires_at  INTEGER NOT NULL
 );
 
-PRAGMA user_version = 4;
+PRAGMA user_version = 5;

@@ -5,31 +5,29 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { MemberJournal } from '../repo/memberJournal'
-import { PAGE_FIELDS } from '../rules/fields'
-import { operation, type Field } from './operation'
+import { serve } from './operation'
 import { ok, refuse } from './reply'
 import { listedPage } from './scope'
+import type { FieldLimit, OperationContract } from '../../contract/define'
 
-export interface JournalList<Row> {
-  path: string
+/** the fields of a journal list: whose journal, which page, and the field that asks for the figure */
+type ListFields<S extends string> = { memberId: FieldLimit; startNum: FieldLimit; pageSize: FieldLimit } & Record<S, FieldLimit>
+
+export interface JournalList<Row, S extends string> {
+  /** the list's operation in the contract: a member's, with `memberId`, the page and the show field */
+  contract: OperationContract<ListFields<S>, unknown, 'member'>
   journal: Pick<MemberJournal<Row>, 'page' | 'total'>
   /** the answer's key of the lines, and a line as the screen reads it */
   linesKey: string
   lineOf(row: Row): Record<string, unknown>
   /** the field that asks for the figure, the answer's key of it, and the figure as the screen reads it */
-  showField: string
+  showField: S
   figureKey: string
   figureOf(total: number): unknown
 }
 
-const LIST_FIELDS = { memberId: { maxLength: 20 }, ...PAGE_FIELDS } as const
-
-export function journalListOperation<Row>(app: FastifyInstance, ctx: AppContext, list: JournalList<Row>): void {
-  const fields: Record<string, Field> & typeof LIST_FIELDS = { [list.showField]: { maxLength: 8 }, ...LIST_FIELDS }
-  operation(app, ctx, {
-    path: list.path,
-    who: 'member',
-    fields,
+export function journalListOperation<Row, S extends string>(app: FastifyInstance, ctx: AppContext, list: JournalList<Row, S>): void {
+  serve(app, ctx, list.contract, {
     handler: ({ viewer, fields }) => {
       const asked = listedPage(ctx.repos.members, viewer, fields, 20)
       if ('refusal' in asked) return refuse(asked.refusal)

@@ -3,12 +3,6 @@
 // texts and settings of that offer.
 import type { Catalogue, Entry, MemberRateRow, OfferRow, Range } from '../repo/catalogue'
 import { fenToYuan } from '../rules/money'
-import type { Field } from './operation'
-
-/** the range field of a request: domestic or international carriage */
-export const RANGE: Field = { maxLength: 16, pattern: '^(home|internal)?$' }
-/** an id of an insurer, product or category */
-export const ID: Field = { maxLength: 64 }
 
 /** The insuraRange of a request: "internal" is international carriage, anything else domestic. */
 export function rangeOf(text: string): Range {

@@ -1,12 +1,21 @@
 // Every service operation is declared in one shape: who may call it, the
-// fields it reads with their limits, and its handler.
+// fields it reads with their limits, and its handler. An operation the
+// application calls takes its path, method, callers and fields from its record
+// in the contract, which the application's `call` reads too:
+//
+//   serve(app, ctx, contract.memberDetails, {
+//     handler: ({ viewer, fields }) => ok(...),
+//   })
+//
+// one that only the service knows (the control operations, the service pages)
+// declares them in place:
 //
 //   operation(app, ctx, {
-//     path: '/member/memberDetails',
-//     who: 'member',
-//     fields: { showCoupon: { maxLength: 10 } },
-//     handler: ({ viewer, fields }) => ok(...),
-//   });
+//     path: '/__control/version',
+//     who: 'visitor',
+//     fields: { mode: { maxLength: 16 } },
+//     handler: ({ fields }) => ok(...),
+//   })
 //
 // The fields become the route's JSON schema (form bodies carry text only, so
 // every field is a string with a maxLength, and a pattern where the handler

@@ -188,18 +188,6 @@ export function chargesAsShown(sent: string, chargeFen: number): boolean {
   return sameAmount(sent, fenToYuan(chargeFen))
 }
 
-/** The fields a policy purchase sends: the record and its companions as JSON texts, the coupon, the app's version and channel. */
-export const PURCHASE_FIELDS = {
-  version: { maxLength: 32 },
-  type: { maxLength: 16 },
-  couponId: { maxLength: 20 },
-  insuraPolicy: { maxLength: 50_000 },
-  // the service prices with its own rates and texts; the companions are read for nothing
-  insuraConfig: { maxLength: 10_000 },
-  productConfig: { maxLength: 200_000 },
-  memberRate: { maxLength: 10_000 },
-} as const
-
 /** A refusal of the purchase calls: result "y" with the code and message the page shows. */
 export function purchaseRefusal(errorCode: string, message: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { errorCode, message, insuraPolicyId: '', ...extra }

@@ -18,6 +18,8 @@ import { Wallet } from './wallet'
 import { ManagedPolicies } from './managedPolicies'
 import { PolicyDocuments } from './policyDocuments'
 import { RechargeRules } from './rechargeRules'
+import { Network } from './network'
+import { Verification } from './verification'
 
 export interface Repos {
   members: Members
@@ -42,6 +44,10 @@ export interface Repos {
   policyDocuments: PolicyDocuments
   /** the recharge rules and the coupons they give */
   rechargeRules: RechargeRules
+  /** an agent's network: the members below him, their rights and rates, and the distribution of balance to them */
+  network: Network
+  /** the SMS exchange's keys and codes */
+  verification: Verification
 }
 
 export function createRepos(db: Db, options: { sessionHours: number; sessionsPerMember?: number; clock?: () => number }): Repos {
@@ -60,8 +66,9 @@ export function createRepos(db: Db, options: { sessionHours: number; sessionsPer
   const rechargeRules = new RechargeRules(db, coupons)
   const recharged = [rechargeRules.rechargedStep.bind(rechargeRules)]
   const ledger = new Ledger(db, clock, { policies, coupons, payments, exceptions, policyPaid, policySurrendered, recharged })
+  const members = new Members(db)
   return {
-    members: new Members(db),
+    members,
     sessions: new Sessions(db, options.sessionHours * 60 * 60 * 1000, clock, options.sessionsPerMember),
     publications: new Publications(db),
     content: new Content(db),
@@ -79,5 +86,7 @@ export function createRepos(db: Db, options: { sessionHours: number; sessionsPer
     managedPolicies: new ManagedPolicies(db),
     policyDocuments: new PolicyDocuments(db, clock),
     rechargeRules,
+    network: new Network(db, members, ledger, clock),
+    verification: new Verification(db, clock),
   }
 }

@@ -33,6 +33,11 @@ export const ORDER_TO_BALANCE = '保单订单转入余额'
 /** What the member is told of such an order, and the supervisor's short reason. */
 export const POLICY_CHANGED = '保单信息已变更，未出单，款项已转入账户余额'
 export const POLICY_CHANGED_REASON = '保单与支付订单的报价不符，未出单'
+/**
+ * The supervisor's short reason for money that must go back the way it was paid:
+ * the service has no provider's refund to call, so a supervisor makes it.
+ */
+export const REFUND_NOT_MADE = '款项未能原路退回，需人工退款'
 
 export type BalanceRecordType = 'recharge' | 'refund' | 'insura' | 'distribute' | 'revoke'
 
@@ -340,6 +345,8 @@ export class Ledger {
       if (order.pay_status === 'SUCCESS') return { done: true, repeated: true, order }
       let outcome: SettledAs = 'SUCCESS'
       let message = '支付成功'
+      // the money arrived for a policy that cannot take it, and goes back the way it came
+      let refundDue = false
       const journalPayType = order.pay_type === 'alipay' ? 'alipay' : 'wechat'
       if (order.btype === 'insura') {
         const policy = order.policy_id === null ? undefined : policies.own(order.member_id, order.policy_id)
@@ -347,6 +354,7 @@ export class Ledger {
         if (!policy || policy.pay_status === '1') {
           outcome = 'failed'
           message = '保单已支付或不存在，款项将原路退回'
+          refundDue = true
         } else if (Object.keys(changes).length > 0) {
           const credited = this.balanceStep({
             key: `order:${order.out_trade_no}`,
@@ -372,6 +380,7 @@ export class Ledger {
         } else if (order.coupon_id !== null && !coupons.useStep(order.member_id, order.coupon_id, policy.id, policy.pay_amount_fen)) {
           outcome = 'couponOverTime'
           message = '代金券信息已失效，款项将原路退回'
+          refundDue = true
         } else {
           policies.markPaid(policy.id, { payType: order.pay_type, payTime: now, payAmountFen: order.amount_fen, couponId: order.coupon_id })
           this.policyPaidSteps({ policyId: policy.id, memberId: order.member_id, premiumFen: policy.pay_amount_fen, paidFen: order.amount_fen, at: now })
@@ -394,6 +403,18 @@ export class Ledger {
         const recharge: Recharge = { memberId: order.member_id, amountFen: order.amount_fen, outTradeNo: order.out_trade_no, at: now }
         if (!distribute) for (const step of this.steps?.recharged ?? []) step(recharge)
         message = '充值成功'
+      }
+      if (refundDue) {
+        exceptions.serviceStep(
+          {
+            policyId: order.policy_id,
+            memberId: order.member_id,
+            type: 'refund',
+            describes: REFUND_NOT_MADE,
+            remarks: { code: 'REFUND_NOT_MADE', message, outTradeNo: order.out_trade_no, amount: order.amount_fen, payType: order.pay_type },
+          },
+          now,
+        )
       }
       payments.settleStep(order.out_trade_no, outcome, message, now)
       return { done: true, repeated: false, order: payments.byNo(order.out_trade_no)! }
@@ -423,6 +444,19 @@ export class Ledger {
       if (!this.applied(takenBack, 'surrendered', policy.member_id)) {
         for (const step of this.steps?.policySurrendered ?? []) step({ policyId: s.policyId, memberId: policy.member_id, paidFen: policy.pay_amount_fen, at: now })
         this.remember(takenBack, 'surrendered', policy.member_id, {})
+      }
+      if ((policy.pay_type === 'wechatapp' || policy.pay_type === 'alipay') && policy.pay_amount_fen > 0) {
+        // paid online: the money goes back through its provider, which the service has no refund of its own to call
+        this.step.exceptions.serviceStep(
+          {
+            policyId: s.policyId,
+            memberId: policy.member_id,
+            type: 'refund',
+            describes: REFUND_NOT_MADE,
+            remarks: { code: 'SURRENDER_REFUND_NOT_MADE', message: '保单已退保，在线支付的保费须经支付渠道原路退回', amount: policy.pay_amount_fen, payType: policy.pay_type },
+          },
+          now,
+        )
       }
       if (policy.pay_type !== 'account' || policy.pay_amount_fen <= 0) return { done: true, refundFen: 0 }
       // the payment's own journal line tells how much of it the credit line carried

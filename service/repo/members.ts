@@ -41,6 +41,41 @@ export class Members {
       | undefined
   }
 
+  /** the member registered with this phone number (not a member number) */
+  byPhone(phone: string): MemberRow | undefined {
+    return this.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
+  }
+
+  /**
+   * A new member of level `common`, below `parentId` when given, with the next member
+   * id and its member number ("TV" and six digits); answers the new member.
+   */
+  register(member: { phone: string; passwordHash: string; parentId: number | null; now: number }): MemberRow {
+    const next = (this.db.prepare('SELECT COALESCE(MAX(id), 1000) + 1 AS id FROM members').get() as { id: number }).id
+    let memberNo = `TV${String(99_000 + next).padStart(6, '0')}`
+    // a member number taken already (a demo member's, say) gives way to one by the id alone
+    if (this.db.prepare('SELECT 1 FROM members WHERE member_no = ?').get(memberNo)) memberNo = `TV${next}`
+    this.db
+      .prepare(
+        `INSERT INTO members (id, member_no, phone, password_hash, nickname, level, parent_id, head_portrait, created_at)
+         VALUES (?, ?, ?, ?, '', 'common', ?, 'default.png', ?)`,
+      )
+      .run(next, memberNo, member.phone, member.passwordHash, member.parentId, member.now)
+    return this.byId(next)!
+  }
+
+  setPassword(id: number, passwordHash: string): void {
+    this.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, id)
+  }
+
+  setNickname(id: number, nickname: string): void {
+    this.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, id)
+  }
+
+  setPhone(id: number, phone: string): void {
+    this.db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(phone, id)
+  }
+
   setHeadPortrait(id: number, fileName: string): string | undefined {
     return this.db.transaction(() => {
       const before = this.db.prepare('SELECT head_portrait FROM members WHERE id = ?').get(id) as { head_portrait: string } | undefined

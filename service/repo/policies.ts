@@ -1,6 +1,14 @@
 // Policies: counting them, and the steps that place and surrender them.
 import type { Db } from '../db'
 
+/** A paid policy as the daily counts read it: its premium in its own currency, and that currency's rate in yuan. */
+export interface PaidPremium {
+  payTime: number
+  insuraRange: string
+  billAmount: string
+  exchangeRate: string
+}
+
 export interface PolicyCountQuery extends PolicyFilter {
   states: string[]
   from: number
@@ -84,6 +92,16 @@ export function policyFilter(f: PolicyFilter): { where: string[]; params: (strin
 
 export class Policies {
   constructor(private readonly db: Db) {}
+
+  /** Of every member's paid policies in the given states paid from `from` on: when, in which range, and their premium. */
+  paidSince(from: number, states: readonly string[]): PaidPremium[] {
+    if (states.length === 0) return []
+    return this.db
+      .prepare(`SELECT pay_time AS payTime, insura_range AS insuraRange, bill_amount AS billAmount, exchange_rate AS exchangeRate
+        FROM policies WHERE pay_status = '1' AND del_status = '0' AND pay_time >= ? AND status IN (${states.map(() => '?').join(', ')})
+        ORDER BY pay_time DESC`)
+      .all(from, ...states) as PaidPremium[]
+  }
 
   /** Paid policies in the given states whose pay time lies in [from, to]. */
   countPaid(q: PolicyCountQuery): number {

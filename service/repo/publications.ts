@@ -44,6 +44,22 @@ export interface Publication {
   depict: string
 }
 
+/** What a save writes of an offer: the fields the form sends, as they were sent, and the publisher's phone. */
+export interface PublicationValues {
+  infoType: string
+  origin: string
+  destination: string
+  weight: string
+  weightUnit: string
+  volume: string
+  useTime: number | null
+  carLength: string
+  classify: string
+  mobile: string
+  phone: string
+  remarks: string
+}
+
 /** A row of the board's list: what the list shows, without the publisher's phone numbers. */
 export type BoardRow = Pick<Publication, 'id' | 'infoType' | 'origin' | 'destination' | 'depict' | 'remarks' | 'memberId' | 'createTime'>
 
@@ -87,6 +103,29 @@ export class Publications {
   byId(id: number): Publication | undefined {
     const row = this.db.prepare("SELECT * FROM publications WHERE id = ? AND del_status = '0'").get(id) as PublicationRow | undefined
     return row ? toRecord(row) : undefined
+  }
+
+  /** Puts a new offer on the board; its id. */
+  create(memberId: number, v: PublicationValues, now: number): number {
+    const result = this.db
+      .prepare(`INSERT INTO publications (info_type, origin, destination, weight, weight_unit, volume, use_time, car_length, classify,
+          mobile, phone, remarks, create_id, del_status, member_id, create_time)
+        VALUES (@infoType, @origin, @destination, @weight, @weightUnit, @volume, @useTime, @carLength, @classify,
+          @mobile, @phone, @remarks, @createId, '0', @memberId, @now)`)
+      .run({ ...v, createId: String(memberId), memberId, now })
+    return Number(result.lastInsertRowid)
+  }
+
+  /** Rewrites an offer on the board (its publisher and time stay); true when it was there. */
+  update(id: number, v: PublicationValues): boolean {
+    return (
+      this.db
+        .prepare(`UPDATE publications SET info_type = @infoType, origin = @origin, destination = @destination, weight = @weight,
+            weight_unit = @weightUnit, volume = @volume, use_time = @useTime, car_length = @carLength, classify = @classify,
+            mobile = @mobile, phone = @phone, remarks = @remarks
+          WHERE id = @id AND del_status = '0'`)
+        .run({ ...v, id }).changes === 1
+    )
   }
 
   /** Marks the offer deleted; true when it was on the board. */

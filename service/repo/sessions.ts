@@ -38,6 +38,11 @@ export class Sessions {
       .get(token, this.clock()) as MemberRow | undefined
   }
 
+  /** ends every session of the member but the one of `keep` ("" ends them all) */
+  endOthers(memberId: number, keep: string): number {
+    return this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(memberId, keep).changes
+  }
+
   end(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
   }

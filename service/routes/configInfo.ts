@@ -2,12 +2,11 @@
 // an empty body means there is none.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { operation } from '../http/operation'
+import { serve } from '../http/operation'
+import * as contract from '../../contract/configInfo'
 
 export async function configInfoRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  operation(app, ctx, {
-    path: '/configInfo/configInfo',
-    who: 'visitor',
+  serve(app, ctx, contract.configInfo, {
     handler: ({ reply }) => {
       const record = ctx.repos.content.config()
       if (!record) return reply.code(200).type('application/json; charset=utf-8').send('')

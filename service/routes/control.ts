@@ -36,6 +36,7 @@ export async function controlRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       resetDatabase(ctx.db, ctx.seedOptions({ boardCount }))
       // a fresh start: no login name or address is locked any more
       ctx.loginThrottle.clear()
+      ctx.sms.clear()
       return ok({ scenario, boardCount })
     },
   })
@@ -53,4 +54,16 @@ export async function controlRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   })
 
   operation(app, ctx, { path: '/__control/expireSessions', who: 'visitor', handler: () => ok({ expired: ctx.repos.sessions.expireAll() }) })
+
+  // the last SMS code sent to a number, as the SMS would have brought it
+  operation(app, ctx, {
+    path: '/__control/smsCode',
+    who: 'visitor',
+    fields: { phone: { maxLength: 20 } },
+    handler: ({ reply, fields }) => {
+      const code = ctx.sms.lastCode(fields.phone.trim())
+      if (code === undefined) return reply.code(404).send(refuse('该号码没有收到验证码'))
+      return ok({ phone: fields.phone.trim(), code })
+    },
+  })
 }

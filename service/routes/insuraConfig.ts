@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { localMoment } from '../rules/dates'
-import { chooseOffer, ID, insuraConfigOf, memberRateOfOffer, productConfigOf, RANGE, rangeOf } from '../http/offers'
-import { operation } from '../http/operation'
+import { dailyCounts } from '../rules/dailyCounts'
+import { chooseOffer, insuraConfigOf, memberRateOfOffer, productConfigOf, rangeOf } from '../http/offers'
+import { serve } from '../http/operation'
+import * as contract from '../../contract/insuraConfig'
 import { COMPANY_KEYWORDS } from '../rules/party'
 import { parseStates, POLICY_STATES } from '../rules/policyStates'
 import { ok, refuse } from '../http/reply'
@@ -11,23 +13,21 @@ import { membersAsked } from '../http/scope'
 import type { OfferRow } from '../repo/catalogue'
 import type { MemberRow } from '../repo/members'
 
-/** A time of the counted period: "YYYY-MM-DD HH:MM:SS" (or the day alone) in local time. */
-const PERIOD_TIME = { maxLength: 32, format: 'moment', mess: '查询时间不正确' } as const
+/** how many days the daily counts look back, today among them */
+export const DAILY_COUNT_DAYS = 30
+/** the states of a policy that counts: issued, and not surrendered */
+const IN_FORCE = ['finished', 'modify', 'modified'] as const
 
 export async function insuraConfigRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos } = ctx
   const { catalogue } = repos
-  const offerFields = { insuraRange: RANGE, companyId: ID, productId: ID, categoryId: ID }
 
   const memberRateOf = (member: MemberRow, offer: OfferRow) => memberRateOfOffer(catalogue.rateOf(member, offer))
 
   // The chooser asks with the range and the ids picked so far; the form adds
   // showMemberRate and gets the member's rate, the settings of the offer and
   // its choice lists. Both get the positions of the chosen entries.
-  operation(app, ctx, {
-    path: '/insuraConfig/insuraConfig',
-    who: 'member',
-    fields: { ...offerFields, showMemberRate: { maxLength: 32 } },
+  serve(app, ctx, contract.insuraConfig, {
     handler: ({ viewer, fields }) => {
       const { offer, ...lists } = chooseOffer(catalogue, rangeOf(fields.insuraRange), fields.companyId, fields.productId, fields.categoryId)
       const data: Record<string, unknown> = { ...lists }
@@ -49,10 +49,7 @@ export async function insuraConfigRoutes(app: FastifyInstance, { ctx }: { ctx: A
     },
   })
 
-  operation(app, ctx, {
-    path: '/insuraConfig/queryMemberRate',
-    who: 'member',
-    fields: offerFields,
+  serve(app, ctx, contract.queryMemberRate, {
     handler: ({ viewer, fields }) => {
       const offer = catalogue.offer(fields.companyId.trim(), fields.productId.trim(), fields.categoryId.trim())
       if (!offer || offer.insura_range !== rangeOf(fields.insuraRange)) return ok({ telephone: viewer.phone })
@@ -62,16 +59,7 @@ export async function insuraConfigRoutes(app: FastifyInstance, { ctx }: { ctx: A
 
   // A visitor (empty token) is answered 0 rather than token_error, so that the
   // hub can show itself to visitors without sending them to the login page.
-  operation(app, ctx, {
-    path: '/insuraConfig/insuraPolicyNums',
-    who: 'visitor',
-    fields: {
-      name: { maxLength: 100 },
-      memberId: { maxLength: 32 },
-      modifiedStatus: { maxLength: 300 },
-      payTime1: PERIOD_TIME,
-      payTime2: PERIOD_TIME,
-    },
+  serve(app, ctx, contract.insuraPolicyNums, {
     handler: ({ viewer, fields }) => {
       if (viewer === null) return ok(0)
       const states = parseStates(fields.modifiedStatus)
@@ -89,6 +77,17 @@ export async function insuraConfigRoutes(app: FastifyInstance, { ctx }: { ctx: A
       // no state list at all counts policies in every state
       const counted = states.length > 0 ? states : [...POLICY_STATES]
       return ok(repos.policies.countPaid({ memberIds, states: counted, from, to, name: fields.name.trim() }))
+    },
+  })
+
+  // The supervisors' daily counts over the last DAILY_COUNT_DAYS local days: the days
+  // with paid policies in force (the states the hub counts for today), newest first.
+  serve(app, ctx, contract.insuraPolicyEveryDayNums, {
+    handler: () => {
+      const start = new Date(ctx.clock())
+      start.setHours(0, 0, 0, 0)
+      start.setDate(start.getDate() - (DAILY_COUNT_DAYS - 1))
+      return ok(dailyCounts(repos.policies.paidSince(start.getTime(), IN_FORCE)))
     },
   })
 }

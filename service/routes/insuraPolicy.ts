@@ -2,8 +2,9 @@
 // balance, or saved unpaid.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { operation } from '../http/operation'
-import { chargesAsShown, couponFor, PREMIUM_MISMATCH, pricePolicy, PURCHASE_FIELDS, purchaseKey, purchaseRefusal } from '../http/purchase'
+import { serve } from '../http/operation'
+import { chargesAsShown, couponFor, PREMIUM_MISMATCH, pricePolicy, purchaseKey, purchaseRefusal } from '../http/purchase'
+import * as contract from '../../contract/insuraPolicy'
 import { ok } from '../http/reply'
 
 export const COUPON_GONE = '代金券信息已失效，请重新选择'
@@ -13,19 +14,14 @@ export const ORDERED = '该保单已发起在线支付，不能再保存'
 export async function insuraPolicyRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos } = ctx
 
-  operation(app, ctx, {
-    path: '/insuraPolicy/queryExchangeRate',
-    who: 'member',
+  serve(app, ctx, contract.queryExchangeRate, {
     handler: () => ok(Object.fromEntries(repos.catalogue.currencies().map((c) => [c.key, { rate: c.rate, name: c.name }]))),
   })
 
   // Pays the policy from the balance (and credit) in one movement. A record whose
   // id names a policy already paid is answered SUCCESS again without a charge,
   // and so is a new policy the member just paid and sends again.
-  operation(app, ctx, {
-    path: '/insuraPolicy/addInsuraPolicy',
-    who: 'member',
-    fields: { ...PURCHASE_FIELDS, payFee: { maxLength: 20 } },
+  serve(app, ctx, contract.addInsuraPolicy, {
     handler: ({ viewer, fields }) => {
       const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock(), ctx.settings.maxInsuredWan)
       if (priced.kind === 'refused') return ok(purchaseRefusal('failed', priced.message))
@@ -58,10 +54,7 @@ export async function insuraPolicyRoutes(app: FastifyInstance, { ctx }: { ctx: A
   // Stores the policy unpaid (or rewrites the member's unpaid policy it names),
   // priced as it would be paid. A policy with an online order that may still be
   // settled stays as it was ordered.
-  operation(app, ctx, {
-    path: '/insuraPolicy/savePolicy',
-    who: 'member',
-    fields: { insuraPolicy: PURCHASE_FIELDS.insuraPolicy },
+  serve(app, ctx, contract.savePolicy, {
     handler: ({ viewer, fields }) => {
       const priced = pricePolicy(repos, viewer, fields.insuraPolicy, ctx.clock(), ctx.settings.maxInsuredWan)
       if (priced.kind === 'refused') return ok(purchaseRefusal('failed', priced.message))

@@ -1,18 +1,17 @@
 // login/*: sessions, the member's rights and the update check.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { operation } from '../http/operation'
+import { serve } from '../http/operation'
+import * as contract from '../../contract/login'
 import { verifyPassword } from '../rules/password'
 import { ok, refuse } from '../http/reply'
+import { inviterDetails, registerMember, resetPassword } from '../http/accounts'
 
 export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos, loginThrottle } = ctx
   const lockedOut = refuse(`登录失败次数过多，请${ctx.settings.loginLockMinutes}分钟后再试`)
 
-  operation(app, ctx, {
-    path: '/login/checkLogin',
-    who: 'visitor',
-    fields: { phoneMemberNo: { maxLength: 64 }, password: { maxLength: 128 }, loginType: { maxLength: 16 } },
+  serve(app, ctx, contract.checkLogin, {
     handler: async ({ request, fields }) => {
       const name = fields.phoneMemberNo.trim()
       const password = fields.password
@@ -36,18 +35,13 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
   })
 
   // The session probe: a GET with the token in the query string, or a POST form.
-  operation(app, ctx, {
-    method: ['GET', 'POST'],
-    path: '/login/checkToken',
-    who: 'visitor',
+  serve(app, ctx, contract.checkToken, {
     tokenInQuery: true,
     staleTokenIsVisitor: true,
     handler: ({ viewer }) => ok(viewer ? 'true' : 'false'),
   })
 
-  operation(app, ctx, {
-    path: '/login/logout',
-    who: 'visitor',
+  serve(app, ctx, contract.logout, {
     // ending a session that has already ended is no failure
     staleTokenIsVisitor: true,
     handler: ({ token }) => {
@@ -57,16 +51,11 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
   })
 
   // The member's rights as text: `insure` may place policies, `wechatLimit` may pay online.
-  operation(app, ctx, {
-    path: '/login/checkInsureAuthority',
-    who: 'member',
+  serve(app, ctx, contract.checkInsureAuthority, {
     handler: ({ viewer }) => ok({ insure: viewer.insure_right === 1 ? 'true' : 'false', wechatLimit: viewer.wechat_right === 1 ? 'true' : 'false' }),
   })
 
-  operation(app, ctx, {
-    path: '/login/checkVersion',
-    who: 'visitor',
-    fields: { currentVersion: { maxLength: 64 } },
+  serve(app, ctx, contract.checkVersion, {
     handler: ({ fields }) => {
       const current = fields.currentVersion.trim()
       // a version name that cannot be read is offered nothing rather than every version
@@ -80,4 +69,9 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
       })
     },
   })
+
+  // before login: the inviting agent's phone, registration, a new password with the SMS code
+  serve(app, ctx, contract.memberDetails, { handler: ({ fields }) => inviterDetails(ctx, fields.memberId) })
+  serve(app, ctx, contract.register, { handler: ({ fields }) => registerMember(ctx, fields) })
+  serve(app, ctx, contract.updatePassword, { handler: ({ fields }) => resetPassword(ctx, fields) })
 }

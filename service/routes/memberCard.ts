@@ -4,16 +4,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { isCreditCode, isResidentId, particularsOfId } from '../rules/cards'
-import { operation } from '../http/operation'
+import { serve } from '../http/operation'
 import { ok } from '../http/reply'
 import type { RegistryRow } from '../repo/registry'
+import * as contract from '../../contract/memberCard'
+import type { FieldLimit, OperationContract } from '../../contract/define'
 
 export const NOT_FOUND = '未查询到该证件信息'
 export const MISMATCH = '证件号码与名称不符'
-
-const CARD = { maxLength: 32 }
-const NAME = { maxLength: 100 }
-const CUSTOMER_TYPE = { maxLength: 1, pattern: '^[01]?$' }
 
 /** white space removed, letters upper-cased, as the form sends numbers */
 const normCard = (s: string) => s.replace(/\s/g, '').toUpperCase()
@@ -44,30 +42,25 @@ interface CardQuery {
 
 type CardAnswer = ReturnType<typeof found> | ReturnType<typeof notFound>
 
+/** The fields of a look-up: the party field, the number, the name and the customer type. */
+type CardFields<P extends string> = Record<P | 'cardNo' | 'cardName' | 'customerType', FieldLimit>
+
 /**
  * A look-up of a party of the form: the party field `partyField` (which party,
  * and whether the number is a person's or an enterprise's), the number, the
  * name and the customer type.
  */
-function cardOperation(app: FastifyInstance, ctx: AppContext, path: string, partyField: string, partyPattern: string, answer: (query: CardQuery) => CardAnswer): void {
-  operation(app, ctx, {
-    path,
-    who: 'member',
-    fields: {
-      [partyField]: { maxLength: 32, pattern: partyPattern },
-      cardNo: CARD,
-      cardName: NAME,
-      customerType: CUSTOMER_TYPE,
-    },
+function cardOperation<P extends string>(app: FastifyInstance, ctx: AppContext, op: OperationContract<CardFields<P>, unknown, 'member'>, partyField: P, answer: (query: CardQuery) => CardAnswer): void {
+  serve(app, ctx, op, {
     handler: ({ fields }) =>
-      ok(answer({ party: fields[partyField] ?? '', cardNo: normCard(fields.cardNo ?? ''), name: normName(fields.cardName ?? ''), customerType: fields.customerType ?? '' })),
+      ok(answer({ party: fields[partyField], cardNo: normCard(fields.cardNo), name: normName(fields.cardName), customerType: fields.customerType })),
   })
 }
 
 export async function memberCardRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { registry } = ctx.repos
 
-  cardOperation(app, ctx, '/memberCard/checkMemberCard', 'peopleType', '^(policyHolder|insuredPerson)(Id|Code)?$', ({ party, cardNo, name, customerType }) => {
+  cardOperation(app, ctx, contract.checkMemberCard, 'peopleType', ({ party, cardNo, name, customerType }) => {
     // a name field, or a number field left empty, is a look-up by name
     const byName = cardNo === '' || !/(Id|Code)$/.test(party)
     const row = byName ? (name === '' ? undefined : registry.byName(name, customerType)) : registry.byNumber(cardNo)
@@ -78,7 +71,7 @@ export async function memberCardRoutes(app: FastifyInstance, { ctx }: { ctx: App
   // register knows must be held by that name, and a name it knows must hold that
   // number. A valid number the register does not know is confirmed with what
   // the number itself tells (a person's sex and birthday).
-  cardOperation(app, ctx, '/memberCard/checkInsureMemberCard', 'peopleTypeNext', '^(policyHolder|insuredPerson)(Id|Code)$', ({ party, cardNo, name }) => {
+  cardOperation(app, ctx, contract.checkInsureMemberCard, 'peopleTypeNext', ({ party, cardNo, name }) => {
     const person = party.endsWith('Id')
     if (person ? !isResidentId(cardNo) : !isCreditCode(cardNo)) return notFound(person ? '身份证号码校验不通过' : '统一社会信用代码校验不通过')
     const held = registry.byNumber(cardNo)

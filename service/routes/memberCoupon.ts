@@ -4,9 +4,9 @@
 // the amount before the coupon, and payFee, which is not needed).
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { PAGE_FIELDS } from '../rules/fields'
 import { fenToYuan, yuanToFen } from '../rules/money'
-import { operation } from '../http/operation'
+import { serve } from '../http/operation'
+import * as contract from '../../contract/memberCoupon'
 import { ok, refuse } from '../http/reply'
 import { listedPage } from '../http/scope'
 import { EXPIRING_SOON_MS, type CouponRow, type CouponTab } from '../repo/coupons'
@@ -28,16 +28,7 @@ export async function memberCouponRoutes(app: FastifyInstance, { ctx }: { ctx: A
     exchangeLimit: coupons.stateOf(c) === '0' && c.end_time - ctx.clock() <= EXPIRING_SOON_MS ? 1 : 0,
   })
 
-  operation(app, ctx, {
-    path: '/memberCoupon/couponLists',
-    who: 'member',
-    fields: {
-      payFee: { maxLength: 20 },
-      status: { maxLength: 1, pattern: '^[012]?$' },
-      billAmount: { maxLength: 20 },
-      memberId: { maxLength: 20 },
-      ...PAGE_FIELDS,
-    },
+  serve(app, ctx, contract.couponLists, {
     handler: ({ viewer, fields }) => {
       const tab = (fields.status || '0') as CouponTab
       if (fields.startNum === '' && fields.pageSize === '') {

@@ -5,7 +5,8 @@ import type { AppContext } from '../context'
 import { recordId } from '../rules/fields'
 import { journalListOperation } from '../http/journalList'
 import { fenToYuan } from '../rules/money'
-import { operation } from '../http/operation'
+import { serve } from '../http/operation'
+import * as contract from '../../contract/memberIntegral'
 import { ok } from '../http/reply'
 import { EXCHANGED, INSURED, type ExchangeRefusal, type OfferRow, type PointsRow } from '../repo/points'
 
@@ -46,7 +47,7 @@ export async function memberIntegralRoutes(app: FastifyInstance, { ctx }: { ctx:
 
   // The own journal, or a sub-member's by memberId; the total when showIntegral is "true".
   journalListOperation(app, ctx, {
-    path: '/memberIntegral/integralLists',
+    contract: contract.integralLists,
     journal: repos.points,
     linesKey: 'memberIntegrals',
     lineOf: pointsOf,
@@ -55,18 +56,13 @@ export async function memberIntegralRoutes(app: FastifyInstance, { ctx }: { ctx:
     figureOf: (points: number) => points,
   })
 
-  operation(app, ctx, {
-    path: '/memberIntegral/integralInfo',
-    who: 'member',
+  serve(app, ctx, contract.integralInfo, {
     handler: ({ viewer }) => ok({ integral: repos.points.total(viewer.id), integralRules: repos.points.offers(ctx.clock()).map(offerOf) }),
   })
 
   // Answered `errorCode` "true" when the coupon is issued (a repeated request
   // within a few seconds is answered so again and issues nothing), else the reason.
-  operation(app, ctx, {
-    path: '/memberIntegral/integralExchange',
-    who: 'member',
-    fields: { integralRuleId: { maxLength: 20 } },
+  serve(app, ctx, contract.integralExchange, {
     handler: ({ viewer, fields }) => {
       const offerId = recordId(fields.integralRuleId)
       const exchanged = offerId === null ? ({ done: false, reason: 'no offer' } as const) : repos.wallet.exchange(viewer.id, offerId)

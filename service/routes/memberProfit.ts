@@ -66,7 +66,7 @@ export async function memberProfitRoutes(app: FastifyInstance, { ctx }: { ctx: A
 
   // The own journal, or a sub-member's by memberId; the total when showProfit is "true".
   journalListOperation(app, ctx, {
-    path: '/memberProfit/profitLists',
+    contract: contract.profitLists,
     journal: repos.earnings,
     linesKey: 'memberProfits',
     lineOf: profitOf,

@@ -4,9 +4,12 @@
 // supervisor's revocation of a distribution (member/rechargeRevoke).
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { PAGE_FIELDS, recordId } from '../rules/fields'
+import { recordId } from '../rules/fields'
 import { fenToYuan } from '../rules/money'
-import { operation } from '../http/operation'
+import { serve } from '../http/operation'
+import * as contract from '../../contract/memberRecord'
+import { insuraPolicyById } from '../../contract/insuraPolicy'
+import { rechargeRevoke } from '../../contract/member'
 import { recordOfRow } from '../rules/record'
 import { ok, refuse } from '../http/reply'
 import { listedPage } from '../http/scope'
@@ -46,10 +49,7 @@ export async function memberRecordRoutes(app: FastifyInstance, { ctx }: { ctx: A
 
   // The own journal (with the balance when showBalance is "true"), or a
   // sub-member's by memberId, one tab of it by status.
-  operation(app, ctx, {
-    path: '/memberRecord/recordLists',
-    who: 'member',
-    fields: { showBalance: { maxLength: 8 }, memberId: { maxLength: 20 }, status: { maxLength: 1, pattern: '^[012]?$' }, ...PAGE_FIELDS },
+  serve(app, ctx, contract.recordLists, {
     handler: ({ viewer, fields }) => {
       const asked = listedPage(repos.members, viewer, fields, 20)
       if ('refusal' in asked) return refuse(asked.refusal)
@@ -61,9 +61,7 @@ export async function memberRecordRoutes(app: FastifyInstance, { ctx }: { ctx: A
     },
   })
 
-  operation(app, ctx, {
-    path: '/memberRecord/rechargeInfo',
-    who: 'member',
+  serve(app, ctx, contract.rechargeInfo, {
     handler: ({ viewer }) =>
       ok({
         member: { minRecharge: viewer.min_recharge_fen === null ? '' : fenToYuan(viewer.min_recharge_fen) },
@@ -73,10 +71,7 @@ export async function memberRecordRoutes(app: FastifyInstance, { ctx }: { ctx: A
 
   // The policy of a journal line: the member's own, one of his network's for
   // an agent, any for a supervisor. The screens test `result` themselves.
-  operation(app, ctx, {
-    path: '/insuraPolicy/insuraPolicyById',
-    who: 'member',
-    fields: { id: { maxLength: 20 } },
+  serve(app, ctx, insuraPolicyById, {
     handler: ({ viewer, fields }) => {
       const id = recordId(fields.id)
       const policy = id === null ? undefined : repos.policies.byId(id)
@@ -92,10 +87,7 @@ export async function memberRecordRoutes(app: FastifyInstance, { ctx }: { ctx: A
 
   // Answered `resultData` 1 when revoked (a repeated request is answered so
   // again and changes nothing), 0 with the reason otherwise.
-  operation(app, ctx, {
-    path: '/member/rechargeRevoke',
-    who: ['super'],
-    fields: { id: { maxLength: 20 } },
+  serve(app, ctx, rechargeRevoke, {
     handler: ({ fields }) => {
       const id = recordId(fields.id)
       const revoked = id === null ? ({ done: false, reason: 'no record' } as const) : repos.wallet.revokeDistribution(id)

@@ -6,22 +6,18 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { documentAddress, languageOf, renderDocument, tokenOfAddress } from '../http/documents'
 import { recordId } from '../rules/fields'
-import { operation } from '../http/operation'
+import { operation, serve } from '../http/operation'
 import { documentRefusal } from '../rules/policyActions'
 import { recordOfRow } from '../rules/record'
 import { ok, refuse } from '../http/reply'
 import type { DocumentKind } from '../repo/policyDocuments'
-
-const DOWNLOAD_FIELDS = { id: { maxLength: 20 }, type: { maxLength: 16 }, language: { maxLength: 1, pattern: '^[01]?$' } }
+import * as contract from '../../contract/insuraPolicy'
 
 export async function policyDocumentRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos, settings } = ctx
 
-  const download = (path: string, kind: DocumentKind) =>
-    operation(app, ctx, {
-      path,
-      who: 'member',
-      fields: DOWNLOAD_FIELDS,
+  const download = (op: typeof contract.downloadPdf | typeof contract.downloadConfirmPdf, kind: DocumentKind) =>
+    serve(app, ctx, op, {
       handler: ({ viewer, fields }) => {
         const id = recordId(fields.id)
         const policy = id === null ? undefined : repos.managedPolicies.visibleIn(repos.members.scope(viewer), id)
@@ -32,8 +28,8 @@ export async function policyDocumentRoutes(app: FastifyInstance, { ctx }: { ctx:
       },
     })
   // the policy document of an issued policy; the confirmation of one not yet paid
-  download('/insuraPolicy/downloadPdf', 'policy')
-  download('/insuraPolicy/downloadConfirmPdf', 'confirm')
+  download(contract.downloadPdf, 'policy')
+  download(contract.downloadConfirmPdf, 'confirm')
 
   // The viewer page: the document of a valid address, made from the policy as
   // it is now (a document the policy no longer allows is not served).

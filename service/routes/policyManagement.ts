@@ -5,9 +5,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { AMENDABLE_COLUMNS, amendmentOf } from '../http/amendment'
-import { pageOf, PAGE_FIELDS, recordId } from '../rules/fields'
+import { pageOf, recordId } from '../rules/fields'
 import { insuraConfigOf, memberRateOfOffer, productConfigOf } from '../http/offers'
-import { operation } from '../http/operation'
+import { serve } from '../http/operation'
+import * as contract from '../../contract/insuraPolicy'
+import { insuraPolicyLists } from '../../contract/insuraConfig'
 import { amendableFrom, listFlags, MARKED_FROM, mayDelete, surrenderableFrom, type Mark } from '../rules/policyActions'
 import { parseStates, STATUS_NAMES, type PolicyState } from '../rules/policyStates'
 import { readRecord, recordOfRow } from '../rules/record'
@@ -15,8 +17,6 @@ import { ok, refuse } from '../http/reply'
 import { membersAsked } from '../http/scope'
 import type { ListedPolicy } from '../repo/managedPolicies'
 import type { MemberRow } from '../repo/members'
-
-const ID_FIELD = { id: { maxLength: 20 } }
 
 export async function policyManagementRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos } = ctx
@@ -49,16 +49,7 @@ export async function policyManagementRoutes(app: FastifyInstance, { ctx }: { ct
   // One page of the policies the viewer may see, or of one member among them:
   // a tab by payStatus (the policy list) or by a list of states (the
   // supervisors' list), matched by name against the parties and the policy number.
-  operation(app, ctx, {
-    path: '/insuraConfig/insuraPolicyLists',
-    who: 'member',
-    fields: {
-      name: { maxLength: 100 },
-      memberId: { maxLength: 20 },
-      payStatus: { maxLength: 1, pattern: '^[01]?$' },
-      modifiedStatus: { maxLength: 300 },
-      ...PAGE_FIELDS,
-    },
+  serve(app, ctx, insuraPolicyLists, {
     handler: ({ viewer, fields }) => {
       const memberIds = membersAsked(repos.members.scope(viewer), fields.memberId)
       if (memberIds === null) return refuse('会员不存在')
@@ -79,10 +70,7 @@ export async function policyManagementRoutes(app: FastifyInstance, { ctx }: { ct
   })
 
   // An unpaid policy: his own for a member, anybody's for a supervisor.
-  operation(app, ctx, {
-    path: '/insuraPolicy/deletePolicy',
-    who: 'member',
-    fields: ID_FIELD,
+  serve(app, ctx, contract.deletePolicy, {
     handler: ({ viewer, fields }) => {
       const policy = policyOf(viewer, fields.id)
       if (!policy || !mayDelete(policy, viewer)) return ok(0)
@@ -91,10 +79,7 @@ export async function policyManagementRoutes(app: FastifyInstance, { ctx }: { ct
   })
 
   // The surrender goes in; the money goes back when a supervisor marks it done.
-  operation(app, ctx, {
-    path: '/insuraPolicy/surrend',
-    who: 'member',
-    fields: ID_FIELD,
+  serve(app, ctx, contract.surrend, {
     handler: ({ viewer, fields }) => {
       const refused = (message: string) => ok({ error: 'false', message })
       const policy = policyOf(viewer, fields.id)
@@ -109,10 +94,7 @@ export async function policyManagementRoutes(app: FastifyInstance, { ctx }: { ct
 
   // The policy for the amendment screen: the record (with a pending amendment
   // written in), the offer's identity setting, and with showSelects the choice lists.
-  operation(app, ctx, {
-    path: '/insuraPolicy/policyDetails',
-    who: 'member',
-    fields: { ...ID_FIELD, showSelects: { maxLength: 32 } },
+  serve(app, ctx, contract.policyDetails, {
     handler: ({ viewer, fields }) => {
       const policy = policyOf(viewer, fields.id)
       if (!policy) return ok(null, '保单不存在')
@@ -132,10 +114,7 @@ export async function policyManagementRoutes(app: FastifyInstance, { ctx }: { ct
   })
 
   // An amendment goes in: the policy is under amendment until a supervisor decides.
-  operation(app, ctx, {
-    path: '/insuraPolicy/saveModify',
-    who: 'member',
-    fields: { insuraPolicy: { maxLength: 50_000 } },
+  serve(app, ctx, contract.saveModify, {
     handler: ({ viewer, fields }) => {
       const refused = (message: string) => ok({ error: 'failed', message })
       const record = readRecord(fields.insuraPolicy)
@@ -155,10 +134,7 @@ export async function policyManagementRoutes(app: FastifyInstance, { ctx }: { ct
   // A supervisor settles an amendment ("modified": it is written into the
   // policy) or a surrender ("surrendered": a policy paid from the balance is
   // refunded to it, once).
-  operation(app, ctx, {
-    path: '/insuraPolicy/superOptionPolicy',
-    who: ['super'],
-    fields: { ...ID_FIELD, optType: { maxLength: 16, pattern: '^(modified|surrendered)$' } },
+  serve(app, ctx, contract.superOptionPolicy, {
     handler: ({ viewer, fields }) => {
       const policy = policyOf(viewer, fields.id)
       const mark = fields.optType as Mark

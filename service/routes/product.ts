@@ -4,27 +4,22 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { recordId } from '../rules/fields'
 import { fenToYuan } from '../rules/money'
-import { ID, RANGE, rangeOf } from '../http/offers'
-import { operation } from '../http/operation'
+import { rangeOf } from '../http/offers'
+import { serve } from '../http/operation'
+import * as contract from '../../contract/product'
 import { ok, refuse } from '../http/reply'
 
 export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { catalogue } = ctx.repos
 
-  operation(app, ctx, {
-    path: '/product/products',
-    who: 'member',
-    fields: { insuraRange: RANGE },
+  serve(app, ctx, contract.products, {
     handler: ({ fields }) =>
       ok(catalogue.products(rangeOf(fields.insuraRange)).map((p) => ({ id: p.id, name: p.name, logo: p.logo, remarks: p.insura_range }))),
   })
 
   // Every insurer's category of the product, with the member's own rate and
   // minimum; productLimitFlag tells whether he may insure with it.
-  operation(app, ctx, {
-    path: '/product/selectByProduct',
-    who: 'member',
-    fields: { insuraRange: RANGE, productId: ID },
+  serve(app, ctx, contract.selectByProduct, {
     handler: ({ viewer, fields }) => {
       const range = rangeOf(fields.insuraRange)
       const offers = catalogue.offersOfProduct(fields.productId.trim()).filter((o) => o.insura_range === range)
@@ -48,10 +43,7 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   })
 
   // error 1: allowed, 0: not allowed, 2: no such offer
-  operation(app, ctx, {
-    path: '/product/selectMemberProductLimit',
-    who: 'member',
-    fields: { insuraRange: RANGE, companyId: ID, productId: ID, categoryId: ID },
+  serve(app, ctx, contract.selectMemberProductLimit, {
     handler: ({ viewer, fields }) => {
       const offer = catalogue.offer(fields.companyId.trim(), fields.productId.trim(), fields.categoryId.trim())
       if (!offer || offer.insura_range !== rangeOf(fields.insuraRange)) return ok({ error: 2, productLimitJson: null })
@@ -64,10 +56,7 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
 
   // The clause page shows `constantParam` under its heading "条款": it carries
   // the offer's clause text here.
-  operation(app, ctx, {
-    path: '/product/selectClauseByProduct',
-    who: 'member',
-    fields: { productConfigId: ID, checkCompany: { maxLength: 100 }, checkProduct: { maxLength: 100 }, checkCategory: { maxLength: 100 } },
+  serve(app, ctx, contract.selectClauseByProduct, {
     handler: ({ fields }) => {
       const id = recordId(fields.productConfigId)
       const offer = id === null ? undefined : catalogue.offerById(id)

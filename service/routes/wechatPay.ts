@@ -5,12 +5,13 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { recordId } from '../rules/fields'
 import { fenToYuan, yuanToFen } from '../rules/money'
-import { operation } from '../http/operation'
+import { serve } from '../http/operation'
 import { alipayOrderText, wechatOrderFields } from '../http/providers'
-import { chargesAsShown, couponFor, PREMIUM_MISMATCH, pricePolicy, PURCHASE_FIELDS, purchaseRefusal } from '../http/purchase'
+import { chargesAsShown, couponFor, PREMIUM_MISMATCH, pricePolicy, purchaseRefusal } from '../http/purchase'
 import { ok, refuse } from '../http/reply'
 import type { MemberRow } from '../repo/members'
 import type { Btype, Provider } from '../repo/payments'
+import * as contract from '../../contract/wechatPay'
 
 const SUBJECTS: Record<Btype, string> = { insura: '货物运输保险保费', recharge: '账户充值', distribute: '下级会员充值' }
 const OFF_NOTICE: Record<Provider, string> = {
@@ -30,19 +31,7 @@ export async function wechatPayRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
     return scope === 'everybody' || scope.includes(id) ? repos.members.byId(id) : undefined
   }
 
-  operation(app, ctx, {
-    path: '/wechatPay/appPay',
-    who: 'member',
-    fields: {
-      btype: { maxLength: 16, pattern: '^(insura|recharge|distribute)$' },
-      tradeType: { maxLength: 16 },
-      amount: { maxLength: 20 },
-      code: { maxLength: 200 },
-      orderPayType: { maxLength: 16 },
-      openid: { maxLength: 200 },
-      distributeId: { maxLength: 20 },
-      ...PURCHASE_FIELDS,
-    },
+  serve(app, ctx, contract.appPay, {
     handler: ({ viewer, fields }) => {
       const btype = fields.btype as Btype
       if (fields.orderPayType !== 'alipay' && fields.orderPayType !== 'wechatapp') return ok(purchaseRefusal('failed', '请选择支付方式'))
@@ -104,10 +93,7 @@ export async function wechatPayRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
   // Answered at the top level beside the envelope: payStatus (NOTPAY, SUCCESS,
   // or CLOSED for an order a newer one of its policy replaced), and for policy
   // orders what the settlement did (errorCode, message, insuraPolicyId).
-  operation(app, ctx, {
-    path: '/wechatPay/queryOrderStatus',
-    who: 'member',
-    fields: { tradeNo: { maxLength: 64 } },
+  serve(app, ctx, contract.queryOrderStatus, {
     handler: ({ viewer, fields }) => {
       const order = repos.payments.own(viewer.id, fields.tradeNo.trim())
       if (!order) return { ...refuse('订单不存在'), payStatus: 'NOTEXIST' }

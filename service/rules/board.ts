@@ -3,14 +3,11 @@
 
 export const WEIGHT_UNITS = ['吨', '公斤'] as const
 
-export const CAR_LENGTHS = [
-  '2.4米', '4.2米', '5.2米', '6.2米', '6.8米', '7.2米', '7.6米', '8.6米', '9.6米',
-  '12.5米', '13米', '15米', '16.5米', '17.5米', '零担', '配货', '不限',
-] as const
+// the lengths and types are the form's own lists, which the application shares
+import { CAR_LENGTHS, CAR_TYPES } from '../../contract/publish'
+import { decimalOf } from './money'
 
-export const CAR_TYPES = [
-  '箱车', '敞车', '高护栏', '冷藏车', '罐车', '面包车', '金杯车', '微型车', '平板车', '特种车', '保温车', '棉被车', '不限',
-] as const
+export { CAR_LENGTHS, CAR_TYPES }
 
 /** The one-line description of an offer shown on the board. */
 export function composeDepict(p: {
@@ -26,4 +23,37 @@ export function composeDepict(p: {
   if (p.infoType === 'car') return [weight, p.carLength, p.classify].filter((s) => s !== '').join(' ')
   const need = `需${p.carLength} ${p.classify}`.trim()
   return [weight, volume, need].filter((s) => s !== '' && s !== '需').join(' ')
+}
+
+/** The fields of a save as the form sends them, each a text. */
+export interface PublicationFields {
+  infoType: string
+  origin: string
+  destination: string
+  weight: string
+  weightUnit: string
+  volume: string
+  useTime: string
+  carLength: string
+  classify: string
+}
+
+/**
+ * The first thing wrong with a save, as the member is told it; null when the
+ * fields may be stored as they were sent. The places, the lengths and types and
+ * the units are the form's own; a vehicle offer carries a weight.
+ */
+export function publicationRefusal(f: PublicationFields, units: readonly string[]): string | null {
+  if (f.infoType !== 'goods' && f.infoType !== 'car') return '信息类型不正确'
+  if (f.origin.trim() === '') return '始发地不能为空'
+  if (f.destination.trim() === '') return '目的地不能为空'
+  if (f.infoType === 'car' && f.weight.trim() === '') return '重量不能为空'
+  // a weight or volume is nothing, or a plain non-negative amount
+  if (f.weight.trim() !== '' && decimalOf(f.weight) === null) return '重量不正确'
+  if (f.volume.trim() !== '' && decimalOf(f.volume) === null) return '体积不正确'
+  if (f.weightUnit !== '' && !units.includes(f.weightUnit)) return '重量单位不正确'
+  if (!(CAR_LENGTHS as readonly string[]).includes(f.carLength)) return '车长不正确'
+  if (!(CAR_TYPES as readonly string[]).includes(f.classify)) return '车辆类型不正确'
+  if (!/^\d{0,15}$/.test(f.useTime)) return '日期不正确'
+  return null
 }

@@ -19,9 +19,6 @@ export function recordId(text: string): number | null {
   return n > 0 && Number.isSafeInteger(n) ? n : null
 }
 
-/** The fields of a paged list: the offset of its first record and how many it takes. */
-export const PAGE_FIELDS = { startNum: { maxLength: 16 }, pageSize: { maxLength: 16 } } as const
-
 /** The refusal of a page that is no page. */
 export const BAD_PAGE = '分页参数不正确'
 

@@ -161,6 +161,21 @@ function referralCode(): Raster {
   return r
 }
 
+/** the share poster's background, 750 × 1350: a white card where the agent's QR code goes (260, 430, 250 square) */
+function posterBackground(): Raster {
+  const r = new Raster(750, 1350)
+  r.gradient([255, 176, 80], [255, 232, 196])
+  clouds(r, 5)
+  shield(r, 375, 220, 120, NAVY)
+  r.roundRect(215, 385, 320, 340, 28, WHITE)
+  r.roundRect(215, 385, 320, 340, 28, ORANGE, 0.08)
+  r.roundRect(245, 415, 260, 280, 12, WHITE)
+  for (let i = 0; i < 9; i += 1) r.circle(135 + i * 60, 800, 9, NAVY, 0.35)
+  road(r, 1180)
+  truck(r, 200, 1000, 1.1, ORANGE)
+  return r
+}
+
 save('files/rotation_logos/banner1.png', encodePng(bannerRoad()))
 save('files/rotation_logos/banner2.jpg', encodeJpeg(bannerShield()))
 save('files/rotation_logos/port.jpg', encodeJpeg(bannerPort()))
@@ -171,3 +186,4 @@ save('files/product_logos/home.png', encodePng(productLogo([46, 140, 110], false
 save('files/product_logos/internal.png', encodePng(productLogo([40, 90, 150], true)))
 save('head-portraits/default.png', encodePng(avatar()))
 save('app/kelm.jpg', encodeJpeg(referralCode()))
+save('files/share/poster.jpg', encodeJpeg(posterBackground()))

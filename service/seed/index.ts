@@ -15,6 +15,7 @@ import type { Level } from '../repo/members'
 import { clauseText } from './clauses'
 import { seedWallet } from './wallet'
 import { seedPolicyManagement } from './policies'
+import { seedNetwork } from './network'
 
 export interface SeedOptions {
   /** Phones of the five demo members: super, channel, first, second, common. */
@@ -135,6 +136,8 @@ export function seed(db: Database.Database, options: SeedOptions): void {
   publishVersions(db, options.appVersion, options.update, now)
 
   seedCatalogue(db)
+  // the agents' network, before the policies and wallets that are made from every member
+  seedNetwork(db, now)
   seedRegistry(db)
   seedPolicies(db, now, today)
   seedPolicyManagement(db, now)
@@ -467,4 +470,7 @@ function seedExceptions(db: Database.Database, now: number): void {
   db.prepare(`INSERT INTO system_exceptions (about_id, type, member_id, describes, remarks, create_time) VALUES
     ('5', 'insura', 1004, '出单超时，保险公司未返回保单号', '{"code":"TIMEOUT","message":"保险公司接口响应超时"}', ?),
     ('10', 'insura', 1004, '投保人证件号校验失败', '{"code":"ID_INVALID","message":"证件号码与姓名不符"}', ?)`).run(now - 2 * 60 * 60 * 1000, now - 4 * DAY)
+  // an insurer's answer is kept as it came, markup and all: the screens show it as text
+  db.prepare(`INSERT INTO system_exceptions (about_id, type, member_id, describes, remarks, create_time) VALUES
+    ('6', 'insura', 1003, '保险公司拒保', '<html><body><b>拒保</b>：货物类别不在承保范围（code=REJECTED）</body></html>', ?)`).run(now - 3 * 60 * 60 * 1000)
 }

@@ -5,7 +5,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PortPopup from './port-popup.vue'
-import type { Country } from '../core/choices'
+import type { Country } from '../insurance/choices'
 
 const PORTS: Country[] = [{ value: '1', text: 'ADEN亚丁' }, { value: '3', text: 'OSAKA大阪' }]
 

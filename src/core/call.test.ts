@@ -3,6 +3,19 @@ import { createHarness, transportFailure, type Harness } from '../test/harness'
 import { call, withLoading } from './call'
 import { checkData, EXPIRED_TEXT } from './session'
 import { getItem } from './store'
+import { TOKEN, defineOperation } from '../../contract/define'
+import { resultData, text } from './reply'
+
+// operations of this test only: their fields in the order they declare, their decoders
+const bind = defineOperation({
+  path: 'member/bindMember', who: 'member',
+  fields: { id: { maxLength: 20 }, token: { ...TOKEN, optional: true }, flag: { maxLength: 8, optional: true } },
+  decode: (body) => ({ errorCode: text(resultData(body).errorCode) }),
+})
+const version = defineOperation({ path: 'login/checkVersion', who: 'visitor', fields: {}, decode: (body) => ({ version: text(resultData(body).version) }) })
+const plain = defineOperation({ path: 'a/b', who: 'visitor', fields: {}, decode: () => ({}) })
+const fetched = defineOperation({ path: 'a/get', method: 'GET', who: 'member', fields: { token: TOKEN }, decode: () => ({}) })
+const uploaded = defineOperation({ path: 'a/up', who: 'member', fields: { token: TOKEN }, decode: () => ({}) })
 
 let h: Harness
 
@@ -11,11 +24,11 @@ beforeEach(async () => {
 })
 
 describe('call', () => {
-  it('sends the fields in their order and hands over the reply', async () => {
+  it('sends the fields in the order the operation declares and hands over the reply decoded', async () => {
     h.reply('member/bindMember', { result: 'y', resultData: { errorCode: 1 } })
-    const res = await call('member/bindMember', { id: 7, token: 'T1', flag: true }, { check: true, loading: '绑定中' })
+    const res = await call(bind, { flag: true, token: 'T1', id: 7 }, { check: true, loading: '绑定中' })
     expect(h.last('member/bindMember')!.fields).toEqual([['id', '7'], ['token', 'T1'], ['flag', 'true']])
-    expect(res).toEqual({ ok: true, status: 200, body: { result: 'y', resultData: { errorCode: 1 } }, reply: { result: 'y', resultData: { errorCode: 1 } } })
+    expect(res).toEqual({ ok: true, status: 200, body: { result: 'y', resultData: { errorCode: 1 } }, data: { errorCode: '1' } })
     expect(h.loadingLog).toEqual(['绑定中', null])
   })
 
@@ -27,7 +40,7 @@ describe('call', () => {
     ['an expired session', { result: 'token_error' }, 'refused', [EXPIRED_TEXT]],
   ])('on %s hides the indicator first, then tells the member once, and says why', async (_name, answer, reason, toasts) => {
     h.reply('member/bindMember', answer)
-    const res = await call('member/bindMember', { id: 7 }, { check: true, loading: '绑定中', failure: '绑定失败' })
+    const res = await call(bind, { id: 7 }, { check: true, loading: '绑定中', failure: '绑定失败' })
     expect(res.ok).toBe(false)
     expect(!res.ok && res.reason).toBe(reason)
     expect(h.loadingLog).toEqual(['绑定中', null])
@@ -37,25 +50,25 @@ describe('call', () => {
 
   it('passes any reply when the operation has no reply check, a missing one included', async () => {
     h.reply('login/checkVersion', null)
-    const res = await call('login/checkVersion', {}, { check: false })
-    expect(res).toEqual({ ok: true, status: 200, body: null, reply: {} })
+    const res = await call(version, {}, { check: false })
+    expect(res).toEqual({ ok: true, status: 200, body: null, data: { version: '' } })
     expect(h.toasts).toEqual([])
     expect(getItem('kelim_user_token')).toBe('T1')
   })
 
   it('tells nothing on a transport failure when the operation names no text, and shows a notice with its own duration', async () => {
     h.reply('a/b', transportFailure())
-    expect((await call('a/b', {}, { check: false })).ok).toBe(false)
+    expect((await call(plain, {}, { check: false })).ok).toBe(false)
     expect(h.toasts).toEqual([])
-    await call('a/b', {}, { check: false, failure: { text: '登录失败,请重试', duration: 2000 } })
+    await call(plain, {}, { check: false, failure: { text: '登录失败,请重试', duration: 2000 } })
     expect(h.toasts).toEqual([{ text: '登录失败,请重试', icon: 'none', duration: 2000 }])
   })
 
-  it('sends a GET and an upload as asked', async () => {
+  it('sends a GET where the operation says so, and an upload as asked', async () => {
     h.reply('a/get', { result: 'y' })
     h.reply('a/up', { result: 'y' })
-    await call('a/get', { token: 'T1' }, { check: false, method: 'GET' })
-    await call('a/up', { token: 'T1' }, { check: true, file: { field: 'headPortrait', file: { data: new Blob(['x']), name: 'a.png' } } })
+    await call(fetched, { token: 'T1' }, { check: false })
+    await call(uploaded, { token: 'T1' }, { check: true, file: { field: 'headPortrait', file: { data: new Blob(['x']), name: 'a.png' } } })
     expect(h.requests.map((r) => [r.method, r.path, r.form.token, r.file?.field])).toEqual([
       ['GET', 'a/get', 'T1', undefined],
       ['UPLOAD', 'a/up', 'T1', 'headPortrait'],

@@ -4,15 +4,19 @@
 import { platform, TransportError, type HttpReply, type UploadFile } from '../platform'
 import { post, get, upload, type FieldValue } from './service'
 import { checkData } from './session'
-import { rec, type Rec } from './reply'
-import { methodOf, type FieldLimits, type FieldValues, type OperationContract, type Who } from '../../contract/define'
+import { rec } from './reply'
+import { showTip, type TipOptions } from './tip'
+import { DEFAULT_TOAST_MS } from '../platform/feedback'
+import { methodOf, type Decoded, type FieldLimits, type FieldValues, type OperationContract, type Who } from '../../contract/define'
 
-/** a toast: a text without icon for 1000 ms, or with its own duration */
-export type Notice = string | { text: string; duration?: number; icon?: 'success' | 'none' }
+/** what the member is told: a text without icon for 1000 ms, or a text with its own options */
+export type Notice = string | ({ text: string } & TipOptions)
 
+/** shows a notice through the one toast (`showTip`) */
 export function notify(notice: Notice): void {
-  const n = typeof notice === 'string' ? { text: notice, duration: 1000 } : notice
-  platform.feedback.toast(n.text, { icon: n.icon ?? 'none', duration: n.duration })
+  if (typeof notice === 'string') showTip(notice)
+  // a notice written without its duration stays as long as any toast of the platform
+  else showTip(notice.text, { duration: DEFAULT_TOAST_MS, ...notice })
 }
 
 export interface CallOptions {
@@ -27,15 +31,13 @@ export interface CallOptions {
   failure?: Notice
   /** the time limit in milliseconds; the service client's default when absent */
   timeout?: number
-  /** 'GET' sends the fields in the query string */
-  method?: 'POST' | 'GET'
   /** a multipart upload of one file beside the fields */
   file?: { field: string; file: UploadFile }
 }
 
-export type Outcome<R = Rec> =
-  /** the reply came and passed the check where there is one; `body` as received, `reply` as a record, `data` decoded, `status` the HTTP status */
-  | { ok: true; body: unknown; reply: Rec; data: R; status: number }
+export type Outcome<R> =
+  /** the reply came and passed the check where there is one; `data` as the contract decodes it, `body` as received (for a reply check of its own), `status` the HTTP status */
+  | { ok: true; body: unknown; data: R; status: number }
   /** no usable answer: no connection, the time limit, an error status without a reply */
   | { ok: false; reason: 'transport'; error: TransportError }
   /** the reply check refused the reply and has told the member */
@@ -51,10 +53,11 @@ export async function withLoading<T>(text: string, run: () => Promise<T>): Promi
   }
 }
 
-function send(path: string, fields: Record<string, FieldValue>, opts: CallOptions): Promise<HttpReply> {
+function send(path: string, fields: Record<string, FieldValue>, opts: CallOptions, method: 'POST' | 'GET'): Promise<HttpReply> {
   const limit = { timeout: opts.timeout }
   if (opts.file) return upload(path, opts.file.field, opts.file.file, fields)
-  if (opts.method === 'GET') return get(path, fields, limit)
+  // a GET sends the fields in the query string
+  if (method === 'GET') return get(path, fields, limit)
   return post(path, fields, limit)
 }
 
@@ -67,24 +70,21 @@ function inOrder(declared: FieldLimits, given: Record<string, FieldValue>): Reco
 
 type AnyContract = OperationContract<FieldLimits, unknown, Who>
 
-/** the fields an operation takes: those its contract declares, or any for an operation named by its path */
-export type CallFields<O> = O extends OperationContract<infer F, unknown, Who> ? FieldValues<F, FieldValue> : Record<string, FieldValue>
-
-/** what the page reads of a reply: the contract's decoded value, or the reply as a record */
-export type CallData<O> = O extends OperationContract<FieldLimits, infer R, Who> ? R : Rec
+/** the fields an operation takes: those its contract declares */
+export type CallFields<O> = O extends OperationContract<infer F, unknown, Who> ? FieldValues<F, FieldValue> : never
 
 /**
  * Sends one operation with its fields in the order its contract declares and tells what
  * came of it, the reply decoded as the contract says.
  */
-export async function call<O extends string | AnyContract>(target: O, given: NoInfer<CallFields<O>>, options: CallOptions): Promise<Outcome<CallData<O>>> {
-  const path = typeof target === 'string' ? target : target.path
-  const fields = typeof target === 'string' ? given : inOrder(target.fields, given)
-  const opts: CallOptions = typeof target === 'string' ? options : { ...options, method: methodOf(target) }
-  const decode = (r: Rec, raw: unknown): CallData<O> => (typeof target === 'string' ? r : target.decode(r, raw)) as CallData<O>
+export async function call<O extends AnyContract>(op: O, given: NoInfer<CallFields<O>>, options: CallOptions): Promise<Outcome<Decoded<O>>> {
+  const path = op.path
+  const fields = inOrder(op.fields, given as Record<string, FieldValue>)
+  const opts = options
+  const method = methodOf(op)
   let answer: HttpReply
   try {
-    answer = opts.loading === undefined ? await send(path, fields, opts) : await withLoading(opts.loading, () => send(path, fields, opts))
+    answer = opts.loading === undefined ? await send(path, fields, opts, method) : await withLoading(opts.loading, () => send(path, fields, opts, method))
   } catch (e) {
     // whatever went wrong underneath, the member is told and nothing is thrown at the page
     const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : 'request failed')
@@ -93,8 +93,5 @@ export async function call<O extends string | AnyContract>(target: O, given: NoI
   }
   const body = answer.body
   if (opts.check && !checkData(body)) return { ok: false, reason: 'refused', body }
-  const reply = rec(body)
-  // an operation named by its path has no decoder: the page reads the reply itself
-  if (typeof target === 'string') return { ok: true, body, reply, status: answer.status } as Outcome<CallData<O>>
-  return { ok: true, body, reply, data: decode(reply, body), status: answer.status }
+  return { ok: true, body, data: op.decode(rec(body), body) as Decoded<O>, status: answer.status }
 }

@@ -15,3 +15,10 @@ export function checkPhone(value: string, _label?: string): boolean {
   showTip('手机号不正确')
   return false
 }
+
+/** the phone-number rule of the phone change: a mainland mobile number is 11 digits starting with 1 (blanks around allowed) */
+export function phoneFormat(value: string): 'valid' | 'invalid' | 'none' {
+  const v = String(value ?? '').trim()
+  if (v === '') return 'none'
+  return /^1\d{10}$/.test(v) ? 'valid' : 'invalid'
+}

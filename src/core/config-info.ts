@@ -2,43 +2,34 @@
 import { fileUrl } from './service'
 import { call } from './call'
 import { getItem, setItem } from './store'
-import { isRec, text, type Rec } from './reply'
+import * as ops from '../../contract/configInfo'
+import type { Decoded } from '../../contract/define'
 import type { PageContext } from '../platform'
 
 /**
  * Asks for the app configuration and caches it: a record that is not empty is kept,
- * an empty or null body caches null. Resolves what was cached, or undefined when
- * nothing usable came back (a failed request or a body of another kind changes nothing).
+ * an empty or null body caches null. Resolves the reply, or null when nothing usable
+ * came back (a failed request or a body of another kind changes nothing).
  */
-export async function fetchConfigInfo(): Promise<Rec | null | undefined> {
-  const res = await call('configInfo/configInfo', {}, { check: false })
-  if (!res.ok) return undefined
-  const body = res.body
-  if (isRec(body) && Object.keys(body).length > 0) {
-    setItem('configInfo', body)
-    return body
-  }
-  if (body === null || body === undefined || body === '' || isRec(body)) {
-    setItem('configInfo', null)
-    return null
-  }
-  return undefined
+export async function fetchConfigInfo(): Promise<Decoded<typeof ops.configInfo> | null> {
+  const res = await call(ops.configInfo, {}, { check: false })
+  if (!res.ok || !res.data.answered) return null
+  setItem('configInfo', res.data.record)
+  return res.data
 }
 
 /** asks for the app configuration and takes its `appTipIndex` as the page's title, when there is one */
 export async function configTitle(ctx: PageContext): Promise<void> {
-  const title = text((await fetchConfigInfo())?.appTipIndex)
+  const title = (await fetchConfigInfo())?.appTipIndex ?? ''
   if (title !== '') ctx.setTitle(title)
 }
 
-/** the cached app configuration, or null */
-export function cachedConfigInfo(): Rec | null {
-  const cached = getItem('configInfo')
-  return isRec(cached) ? cached : null
+/** the texts of the cached app configuration; every one "" when none is cached */
+export function cachedConfig(): ops.ConfigTexts {
+  return ops.configTexts(getItem('configInfo'))
 }
 
-/** the address of a logo the configuration names under `key`, or "" */
-export function configLogo(configInfo: Rec | null, key: string): string {
-  const logo = text(configInfo?.[key])
-  return logo !== '' ? fileUrl(logo) : ''
+/** the address of a logo the configuration names by its path, or "" */
+export function configLogo(path: string): string {
+  return path !== '' ? fileUrl(path) : ''
 }

@@ -13,6 +13,8 @@ export type LoadParams<P extends PagePath> = ParamsOf<P>
  * The model factory of the page at `path`. The model is returned as the factory made
  * it, so tests and the views keep its own type.
  */
-export function definePage<P extends PagePath, M extends PageEvents<P>>(path: P, factory: (ctx: PageContext & { path: P }) => M): (ctx: PageContext) => M {
+// (the index signature keeps a model without page events, only operations, from failing
+// the check that an object of optional members shares at least one of them)
+export function definePage<P extends PagePath, M extends PageEvents<P> & Record<string, unknown>>(path: P, factory: (ctx: PageContext & { path: P }) => M): (ctx: PageContext) => M {
   return (ctx) => factory({ ...ctx, path })
 }

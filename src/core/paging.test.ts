@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { createList, entriesPage, type ListPage } from './paging'
+import { createList, rowsPage, type ListPage } from './paging'
+import { records } from './reply'
 
 /** a service of `total` records; each fetch waits until released */
 function service(total: number) {
@@ -56,7 +57,7 @@ describe('a paged list', () => {
     [25, '没有更多数据了'],
   ])('with the board\'s rule shows the end text for %i records as %j', async (total, footer) => {
     const s = service(total)
-    const list = createList({ pageSize: 10, endText: '没有更多数据了', endTextWhen: (n, count) => count > 0 && n > 20, fetch: s.fetch })
+    const list = createList({ pageSize: 10, endText: '没有更多数据了', endTextAfter: 20, fetch: s.fetch })
     void list.load()
     await s.answer()
     while (!list.noData) { list.reachBottom(); await s.answer() }
@@ -193,21 +194,68 @@ describe('a paged list', () => {
     await s.answer()
     expect(list.footerText).toBe('没有更多')
   })
+
+  it.each([
+    ['offers the first page by its rule', 'open', '上拉加载更多'],
+    ['shows no footer text without', undefined, ''],
+  ] as const)('started again at its end %s until the first page came', async (_name, restartFooter, meanwhile) => {
+    const s = service(3)
+    const list = createList({ pageSize: 20, endText: '没有更多', footerAtOpen: 'more', restartFooter, fetch: s.fetch })
+    void list.load()
+    await s.answer()
+    void list.reload()
+    expect(list.footerText).toBe(meanwhile)
+    await s.answer()
+    expect(list.footerText).toBe('没有更多')
+  })
+
+  it.each([
+    // how the service answers the search, the footer texts after it with the rule, and without
+    ['a full page', 'page', ['上拉加载更多', '没有更多'], ['上拉加载更多', '']],
+    ['a refusal', 'refused', ['上拉加载更多', '没有更多'], ['上拉加载更多', '']],
+    ['nothing', 'none', ['', ''], ['上拉加载更多', '']],
+  ] as const)('searched and answered with %s has its footer texts by its rule', async (_name, answer, withRule, without) => {
+    for (const [footerTexts, after] of [['answer', withRule], [undefined, without]] as const) {
+      let outcome: 'page' | 'refused' | 'none' = 'page'
+      let release = () => {}
+      const list = createList<number>({
+        pageSize: 2, endText: '没有更多', footerAtOpen: 'more', footerTexts,
+        fetch: (page) => new Promise((resolve) => {
+          release = () => {
+            if (outcome === 'refused') page.answered()
+            resolve(outcome === 'page' ? { rows: [1, 2] } : null)
+          }
+        }),
+      })
+      void list.load()
+      release()
+      await Promise.resolve()
+      outcome = answer
+      const searched = list.search()
+      // blank while the search is on its way, where the rule says so
+      expect(list.contentText.contentdown).toBe(footerTexts ? '' : '上拉加载更多')
+      release()
+      await searched
+      expect([list.contentText.contentdown, list.contentText.contentnomore]).toEqual(after)
+    }
+  })
 })
 
-describe('a page of entries', () => {
+describe('a page of decoded entries', () => {
+  // the decoder reads each record of the list; the page makes a row of each
+  const page = <Row>(received: unknown, toRow: (e: Record<string, unknown>) => Row) => rowsPage(records(received, (r) => r), toRow)
+
   it('makes a row of each record and counts every entry for the offset', () => {
-    const page = entriesPage([{ id: 'a' }, null, 'x', { id: 'b' }, [1]], (e) => (e as { id: string }).id)
-    expect(page).toEqual({ rows: ['a', 'b'], count: 5 })
+    expect(page([{ id: 'a' }, null, 'x', { id: 'b' }, [1]], (e) => e.id)).toEqual({ rows: ['a', 'b'], count: 5 })
   })
 
   it.each([null, undefined, 'null', {}, 7])('is empty for %j', (received) => {
-    expect(entriesPage(received, () => 1)).toEqual({ rows: [], count: 0 })
+    expect(page(received, () => 1)).toEqual({ rows: [], count: 0 })
   })
 
   it('hands each record alone to the row maker', () => {
     const seen: unknown[][] = []
-    entriesPage([{ a: 1 }, { a: 2 }], (...args: unknown[]) => seen.push(args))
+    page([{ a: 1 }, { a: 2 }], (...args: unknown[]) => seen.push(args))
     expect(seen).toEqual([[{ a: 1 }], [{ a: 2 }]])
   })
 })

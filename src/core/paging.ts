@@ -4,7 +4,6 @@
 // is fetched; the owner keeps the rest: rows, offset, footer, the page in flight, and
 // the guard that drops pages asked for before the list started again.
 import { reactive } from 'vue'
-import { isRec, list as entries } from './reply'
 
 /** the footer: "more" offers the next page, "loading" shows one on its way, "" the end text */
 export type FooterStatus = '' | 'loading' | 'more'
@@ -29,8 +28,11 @@ export interface ListRules<Row> {
   pageSize: number
   /** the end text */
   endText: string
-  /** whether the end text shows once a page ended the list, given the new offset and the page's count; always when absent */
-  endTextWhen?: (startNum: number, count: number) => boolean
+  /**
+   * the end text shows only when a page with entries ended the list beyond this many
+   * entries (a short board says nothing at its end); whenever a page ended it when absent
+   */
+  endTextAfter?: number
   /** how long the pull-down indicator stays at most, in ms; pull-down restarts the list */
   pullDownMs?: number
   /** the footer before the first page came: 'more' offers it ("上拉加载更多"); the end text ("") when absent */
@@ -40,8 +42,19 @@ export interface ListRules<Row> {
    * only once its first page arrived ('reply'), the rows shown until then
    */
   emptyOn?: 'restart' | 'reply'
-  /** fetches one page; null when nothing usable came back (the footer offers the page again) */
-  fetch(page: { startNum: number; pageSize: number }): Promise<ListPage<Row> | null>
+  /** the footer of a restart until its first page came: as at open ('open'), or as it was (when absent) */
+  restartFooter?: 'open'
+  /**
+   * 'answer': each answer of the service (a page, or a refusal the fetch reports with
+   * `answered`; not a request that got none) gives the footer its texts back, the end
+   * text and "上拉加载更多", and `search` blanks both until then; they stay as they are when absent
+   */
+  footerTexts?: 'answer'
+  /**
+   * fetches one page; null when nothing usable came back (the footer offers the page
+   * again). `answered` tells that the service did answer, though with nothing usable
+   */
+  fetch(page: { startNum: number; pageSize: number; answered(): void }): Promise<ListPage<Row> | null>
 }
 
 export interface PagedList<Row> {
@@ -61,6 +74,8 @@ export interface PagedList<Row> {
   load(): Promise<void>
   /** an empty list from offset 0, and its first page; pages asked for before are dropped */
   reload(): Promise<void>
+  /** `reload` for a search: the footer blank until the service answered, where the rules say so */
+  search(): Promise<void>
   /** the bottom of the page was reached: the next page, unless the list ended or one is on its way */
   reachBottom(): void
   /** pull-down: starts again; `stop` closes the indicator once the page came, and at the latest after `pullDownMs` */
@@ -71,12 +86,6 @@ const MORE = '上拉加载更多'
 const LOADING = '加载中'
 /** the end text most lists show */
 export const NO_MORE = '没有更多'
-
-/** a page of entries as the service sent them: a row per record, every entry counted for the offset */
-export function entriesPage<Row>(received: unknown, toRow: (entry: unknown) => Row): ListPage<Row> & { count: number } {
-  const all = entries(received)
-  return { rows: all.filter(isRec).map((e) => toRow(e)), count: all.length }
-}
 
 /** a page of decoded entries: a row per record (null marks an entry that is none), every entry counted for the offset */
 export function rowsPage<Entry, Row>(received: readonly (Entry | null)[], toRow: (entry: Entry) => Row): ListPage<Row> & { count: number } {
@@ -94,13 +103,18 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     const gen = generation
     list.inFlight = true
     let page: ListPage<Row> | null
+    let answered = false
     try {
-      page = await rules.fetch({ startNum: list.startNum, pageSize: list.pageSize })
+      page = await rules.fetch({ startNum: list.startNum, pageSize: list.pageSize, answered: () => { answered = true } })
     } catch {
       page = null
     }
     if (gen !== generation) return
     list.inFlight = false
+    if ((page || answered) && rules.footerTexts === 'answer') {
+      list.contentText.contentnomore = rules.endText
+      list.contentText.contentdown = MORE
+    }
     if (!page) {
       // nothing usable came back: the footer offers the next page again
       if (list.footer === 'loading') list.footer = 'more'
@@ -115,12 +129,16 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     arrived(page.count ?? page.rows.length)
   }
 
+  function endTextShows(startNum: number, count: number): boolean {
+    return rules.endTextAfter === undefined || (count > 0 && startNum > rules.endTextAfter)
+  }
+
   function arrived(count: number): void {
     list.startNum += Math.max(0, count)
     if (count < list.pageSize) {
       list.noData = true
       list.footer = ''
-      if (!rules.endTextWhen || rules.endTextWhen(list.startNum, count)) list.contentText.contentnomore = rules.endText
+      if (endTextShows(list.startNum, count)) list.contentText.contentnomore = rules.endText
     } else {
       list.noData = false
       list.footer = 'more'
@@ -133,9 +151,18 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     list.startNum = 0
     list.noData = false
     list.contentText.contentnomore = ''
+    if (rules.restartFooter === 'open') list.footer = rules.footerAtOpen ?? ''
     if (rules.emptyOn === 'reply') replacing = true
     else list.rows = []
     return load()
+  }
+
+  function search(): Promise<void> {
+    if (rules.footerTexts === 'answer') {
+      list.contentText.contentnomore = ''
+      list.contentText.contentdown = ''
+    }
+    return reload()
   }
 
   function reachBottom(): void {
@@ -174,6 +201,7 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     },
     load,
     reload,
+    search,
     reachBottom,
     pullDown,
   }) as PagedList<Row>

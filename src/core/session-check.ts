@@ -1,22 +1,18 @@
 // The session probe: whether the service still takes the stored token.
 import { call } from './call'
-import { rec } from './reply'
+import * as login from '../../contract/login-launch'
 import { getUserToken, openLogin } from './session'
 import { showTip } from './tip'
 
 /**
- * The session probe with the stored token; yields the reply body. It goes as a POST
- * (the service takes both forms): a token in an address ends up in server and proxy logs.
+ * Whether the service confirms the stored token; rejects when nothing came back. It
+ * goes as a POST (the service takes both forms): a token in an address ends up in
+ * server and proxy logs.
  */
-export async function requestLoginTokenAsync(): Promise<unknown> {
-  const res = await call('login/checkToken', { token: getUserToken() }, { check: false })
-  if (!res.ok) throw res.reason === 'transport' ? res.error : new Error('no reply')
-  return res.body
-}
-
-/** whether the service confirms the stored token; rejects when nothing came back */
 export async function tokenConfirmed(): Promise<boolean> {
-  return rec(await requestLoginTokenAsync()).resultData === 'true'
+  const res = await call(login.checkToken, { token: getUserToken() }, { check: false })
+  if (!res.ok) throw res.reason === 'transport' ? res.error : new Error('no reply')
+  return res.data.valid
 }
 
 /** the session probe: yes only when the service confirms the stored token */

@@ -3,7 +3,7 @@ import { platform } from '../platform'
 import { getItem, getText, setItem } from './store'
 import { fileUrl, DOWNLOAD_TIMEOUT } from './service'
 import { call } from './call'
-import { rec, text, isRec } from './reply'
+import * as login from '../../contract/login-launch'
 import { showTip, showTipSuccess } from './tip'
 import { clearSession } from './session'
 
@@ -27,11 +27,6 @@ export function updateState(): UpdateState {
 
 interface Reported { version: string; forceUpdate: string; appPath: string; updateContent: string }
 
-function reported(resultData: unknown): Reported {
-  const r = rec(resultData)
-  return { version: text(r.version), forceUpdate: text(r.forceUpdate), appPath: text(r.appPath), updateContent: text(r.updateContent) }
-}
-
 function storeRecord(r: Reported): void {
   setItem('version_newVersion', r.version)
   setItem('version_newForceUpdate', r.forceUpdate)
@@ -41,9 +36,10 @@ function storeRecord(r: Reported): void {
 
 /** the launch check: stores what the service reports, shows nothing */
 export async function checkVersion(currentVersion: string): Promise<void> {
-  const res = await call('login/checkVersion', { currentVersion }, { check: false })
+  const res = await call(login.checkVersion, { currentVersion }, { check: false })
   if (!res.ok) return
-  const r = reported(isRec(res.body) ? res.reply.resultData : null)
+  // a reply without its data stores an empty record: nothing is offered then
+  const r = res.data
   const old = getText('version_newVersion')
   setItem('version_cancel', old === r.version)
   storeRecord(r)
@@ -68,11 +64,10 @@ export async function showUpdatePrompt(state: UpdateState, version: string, cont
 
 /** the page check of the home board and the about page */
 export async function checkVersion1(state: UpdateState, currentVersion: string, about = false): Promise<void> {
-  const res = await call('login/checkVersion', { currentVersion }, { check: false })
+  const res = await call(login.checkVersion, { currentVersion }, { check: false })
   if (!res.ok) return
-  const resultData = res.reply.resultData
-  if (isRec(resultData)) {
-    const r = reported(resultData)
+  if (res.data.answered) {
+    const r = res.data
     state.newVersion = r.version
     state.newForceUpdate = r.forceUpdate
     state.newPath = r.appPath
@@ -87,7 +82,7 @@ export async function checkVersion1(state: UpdateState, currentVersion: string, 
       return
     }
   }
-  if (about) platform.feedback.toast('当前已是最新版本', { icon: 'none', duration: 4000 })
+  if (about) showTip('当前已是最新版本', { duration: 4000 })
 }
 
 /** the login page's check of the stored record: yes to go on, no when a prompt was shown */

@@ -1,8 +1,8 @@
-// A policy handed from one purchase page to the next (the chooser, the form, the
-// confirmation, the policy lists): the record travels in the page parameter
-// `insuraPolicy`, the member's rate, the insurance configuration and the exchange rates
-// in the store, the product configuration in memory. `handOnPolicy` writes all of it,
-// `receivePolicy` reads it back; no page touches the keys itself.
+// A policy handed from one purchase page to the next (the form, the confirmation, the
+// policy list): the record travels in the page parameter `insuraPolicy`, the member's
+// rate, the insurance configuration and the exchange rates in the store, the product
+// configuration in memory. `handOnPolicy` writes all of it, `receivePolicy` reads it
+// back; no page touches the keys itself.
 import { toRaw } from 'vue'
 import { getItem, setItem } from '../core/store'
 import { isRec } from '../core/reply'
@@ -60,7 +60,7 @@ export function handOnPolicy(policy: InsuraPolicy, companions: Partial<PolicyCom
   if ('memberRate' in companions) setItem('memberRate', detached(companions.memberRate))
   if ('insuraConfig' in companions) setItem('insuraConfig', detached(companions.insuraConfig))
   if ('exchangeRate' in companions) setItem('exchangeRate', detached(companions.exchangeRate))
-  if ('productConfig' in companions) setProductConfig(detached(companions.productConfig) as ProductConfig)
+  if ('productConfig' in companions) setProductConfig(detached(companions.productConfig ?? null))
   return { insuraPolicy: encodePolicy(policy) }
 }
 

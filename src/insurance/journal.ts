@@ -4,12 +4,16 @@
 // and an agent's view of a sub-member's journal show them alike; what differs
 // between the two is given as options. Also the amount field of the recharge screens.
 import { platform } from '../platform'
-import { call, notify } from '../core/call'
+import { call } from '../core/call'
 import { getUserToken } from '../core/session'
+import { showTip } from '../core/tip'
+import * as policies from '../../contract/insuraPolicy'
+import * as members from '../../contract/member'
+import type { JournalPolicy } from '../../contract/insuraPolicy'
 import { compareAmounts, negateAmount } from './money'
 import { dateTimeText } from '../core/dates'
 import { PARTICULAR_LABELS as L, sourceLabel } from './policy'
-import { isRec, num, rec, text, textFields, type Rec } from '../core/reply'
+import { rec, textFields } from '../core/reply'
 
 export { dateTimeText, sourceLabel }
 
@@ -149,14 +153,14 @@ export interface SummaryOptions {
 const line = (label: string, value: string): SummaryLine => ({ label, value })
 
 /** the policy summary: the policy record, and the lookup's currency name and issuer's phone */
-export function policySummary(policy: Rec, found: { currencyName: unknown; memberPhone: unknown }, options: SummaryOptions): JournalSummary {
-  const f = (key: string) => text(policy[key])
-  const currencyName = text(found.currencyName)
+export function policySummary(policy: JournalPolicy, found: { currencyName: string; memberPhone: string }, options: SummaryOptions): JournalSummary {
+  const f = (key: keyof JournalPolicy) => policy[key]
+  const currencyName = found.currencyName
   const lines = [
     line(L.policyNum, f('policyNum')),
     line(L.company, f('companyName')),
     line(L.product, f('productName') + ' | ' + f('categoryName')),
-    line(L.issuer, text(found.memberPhone)),
+    line(L.issuer, found.memberPhone),
     line(L.holder, f('policyHolder')),
     line(L.insured, f('insuredPerson')),
     line(L.phone, f('telephone')),
@@ -217,12 +221,10 @@ export function distributionSummary(record: JournalRecord, options: SummaryOptio
  */
 export async function summaryFor(record: JournalRecord, options: SummaryOptions): Promise<JournalSummary | null> {
   if (record.aboutId !== '') {
-    const res = await call('insuraPolicy/insuraPolicyById', { token: getUserToken(), id: record.aboutId }, { check: false })
+    const res = await call(policies.insuraPolicyById, { token: getUserToken(), id: record.aboutId }, { check: false })
     if (!res.ok) return null
-    const data = rec(res.reply.resultData)
-    if (text(res.reply.result) === 'y' && isRec(data.insuraPolicy)) {
-      return policySummary(data.insuraPolicy, { currencyName: data.currencyName, memberPhone: data.memberPhone }, options)
-    }
+    const { policy, currencyName, memberPhone } = res.data
+    if (policy) return policySummary(policy, { currencyName, memberPhone }, options)
     return distributionSummary(record, options)
   }
   if (record.recordType === 'recharge') return rechargeSummary(record)
@@ -237,10 +239,10 @@ export async function summaryFor(record: JournalRecord, options: SummaryOptions)
 export async function revokeRecord(id: string): Promise<boolean> {
   const confirmed = await platform.feedback.modal({ title: '撤销提示', content: '确定对该笔交易进行撤销操作', showCancel: true })
   if (!confirmed) return false
-  const res = await call('member/rechargeRevoke', { token: getUserToken(), id }, { check: false, loading: '撤销中' })
+  const res = await call(members.rechargeRevoke, { token: getUserToken(), id }, { check: false, loading: '撤销中' })
   if (!res.ok) return false
-  const mess = text(res.reply.mess)
-  if (mess !== '') notify({ text: mess, duration: 2000, icon: num(res.reply.resultData) === 1 ? 'success' : 'none' })
+  const { mess, revoked } = res.data
+  if (mess !== '') showTip(mess, { duration: 2000, icon: revoked ? 'success' : 'none' })
   return true
 }
 

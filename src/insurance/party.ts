@@ -4,9 +4,12 @@
 // "下一步" waits for. The application form and the amendment screen keep their state
 // in a shape that implements PartyForm; where the amendment's look-up differs, its
 // rules (LookupRules) say so.
-import { call, notify } from '../core/call'
+import { call } from '../core/call'
 import { getUserToken } from '../core/session'
-import { rec, text, type Rec } from '../core/reply'
+import { text, type Rec } from '../core/reply'
+import { showTip } from '../core/tip'
+import * as cards from '../../contract/memberCard'
+import type { CardAnswer } from '../../contract/memberCard'
 import type { InsuraPolicy } from './policy'
 
 /** the words that mark a name as an enterprise's, unless the configuration brings its own */
@@ -87,7 +90,7 @@ export const partyOf = (field: string): Party => (field.startsWith('policyHolder
 export const otherParty = (party: Party): Party => (party === HOLDER ? INSURED : HOLDER)
 
 /** the look-up toasts: text only, 3 s unless told */
-const tip = (t: string, duration = 3000) => notify({ text: t, duration })
+const tip = (t: string, duration = 3000) => showTip(t, { duration })
 
 /** how a screen's look-up on leaving a field differs from the application form's (FORM_LOOKUP) */
 export interface LookupRules {
@@ -146,12 +149,6 @@ export function partyInputs(values: () => Rec, sameChecked: () => boolean) {
   }
 }
 
-/** code 1 or "true": the service found (or confirmed) the party */
-function found(data: Rec): boolean {
-  const code = data.code
-  return code === 1 || code === '1' || code === 'true' || code === true
-}
-
 /**
  * The kind switch on a name: an enterprise's name makes both parties enterprises
  * and moves typed identity numbers into the credit-code fields; any other name
@@ -206,9 +203,11 @@ function copyParty(p: InsuraPolicy, from: Party, to: Party): void {
   p[to.linkMan] = p[from.linkMan]
 }
 
+/** the particulars a look-up found */
+export type FoundParty = Partial<Pick<CardAnswer, 'cardNo' | 'sex' | 'birthday' | 'linkMan' | 'address'>>
+
 /** a look-up result applied to the party of the field, as a party of that customer type */
-export function applyLookup(form: PartyForm, fieldName: string, resultData: unknown, customerType: string, follow: LookupRules['follow'] = 'sameKind'): void {
-  const data = rec(resultData)
+export function applyLookup(form: PartyForm, fieldName: string, data: FoundParty, customerType: string, follow: LookupRules['follow'] = 'sameKind'): void {
   const p = form.insuraPolicy
   const party = partyOf(fieldName)
   const cardNo = normCard(data.cardNo)
@@ -295,7 +294,7 @@ export async function checkCard(form: PartyForm, fieldName: PartyField, rules: L
   if (!prepared) return
   // the look-up carries the kind the party had before its name was judged
   if (prepared.switchOn !== undefined) changeInsureType(form, prepared.switchOn)
-  const res = await call('memberCard/checkMemberCard', {
+  const res = await call(cards.checkMemberCard, {
     peopleType: fieldName,
     cardNo: prepared.cardNo,
     cardName: prepared.cardName,
@@ -303,14 +302,13 @@ export async function checkCard(form: PartyForm, fieldName: PartyField, rules: L
     token: getUserToken(),
   }, { check: true })
   if (!res.ok) return
-  const data = rec(res.reply.resultData)
-  if (found(data)) {
+  const answer = res.data
+  if (answer.found) {
     const party = partyOf(fieldName)
-    applyLookup(form, fieldName, data, text(form.insuraPolicy[party.type]), rules.follow)
+    applyLookup(form, fieldName, answer, text(form.insuraPolicy[party.type]), rules.follow)
     return
   }
-  const message = text(data.resultMsg)
-  if (message !== '') tip(message)
+  if (answer.resultMsg !== '') tip(answer.resultMsg)
 }
 
 /**
@@ -319,7 +317,7 @@ export async function checkCard(form: PartyForm, fieldName: PartyField, rules: L
  * came (a failed request, or a reply the reply check refused and has spoken to).
  */
 export async function checkNext(form: PartyForm, cardNo: string, cardName: string, customerType: string, fieldName: ConfirmField): Promise<'good' | 'bad' | null> {
-  const res = await call('memberCard/checkInsureMemberCard', {
+  const res = await call(cards.checkInsureMemberCard, {
     peopleTypeNext: fieldName,
     cardNo,
     cardName,
@@ -327,9 +325,9 @@ export async function checkNext(form: PartyForm, cardNo: string, cardName: strin
     token: getUserToken(),
   }, { check: true })
   if (!res.ok) return null
-  const data = rec(res.reply.resultData)
-  if (!found(data)) return 'bad'
-  applyLookup(form, fieldName, data, customerType)
-  form.confirmed = { sex: text(data.sex), birthday: text(data.birthday), address: text(data.address) }
+  const answer = res.data
+  if (!answer.found) return 'bad'
+  applyLookup(form, fieldName, answer, customerType)
+  form.confirmed = { sex: answer.sex, birthday: answer.birthday, address: answer.address }
   return 'good'
 }

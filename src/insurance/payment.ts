@@ -4,11 +4,26 @@
 // those screens is data (a caller) and the few things only the screen can do.
 import { platform } from '../platform'
 import { onReset } from '../platform/reset'
-import { PAYMENT_TIMEOUT, type FieldValue } from '../core/service'
-import { call, notify, type Notice } from '../core/call'
+import { PAYMENT_TIMEOUT } from '../core/service'
+import { call, type CallFields, type Notice } from '../core/call'
+import { showTip } from '../core/tip'
 import { checkData, getUserToken } from '../core/session'
 import { getText } from '../core/store'
-import { isRec, rec, text, type Rec } from '../core/reply'
+import { createTimers, type ScreenTimers } from '../core/timers'
+import type { Rec } from '../core/reply'
+import * as pay from '../../contract/wechatPay'
+import type { Decoded } from '../../contract/define'
+
+/** a payment order as the service answered it */
+export type OrderReply = Decoded<typeof pay.appPay>
+
+/** the status of a paid order, every field a text: `errorCode` "SUCCESS" when a policy was placed */
+export type PaidStatus = {
+  payStatus: string
+  errorCode: string
+  message: string
+  insuraPolicyId: string
+}
 
 /** the provider a member picks: Alipay, or WeChat Pay in its app form */
 export type PayProvider = 'alipay' | 'wechatapp'
@@ -31,7 +46,7 @@ export interface PaymentCaller {
   /** whether "paymentInvalid" (the provider switched off by the service) opens the caller's pop-up */
   paymentInvalid: boolean
   /** the service's refusals by errorCode, each with what the member is told (null: nothing) */
-  errors: Readonly<Record<string, (data: Rec) => Notice | null>>
+  errors: Readonly<Record<string, (order: OrderReply) => Notice | null>>
   /** told when the sheet was cancelled or failed */
   cancel: Notice
   /** told when the service did not confirm the payment in time, or could not be asked */
@@ -44,13 +59,13 @@ const RECHARGE_FAILED = '获得订单信息失败'
 /** refusals of a policy order and of the confirmation page's top-up */
 const ORDER_ERRORS: PaymentCaller['errors'] = {
   couponOvertime: () => '代金券信息已失效，请重新选择',
-  failed: (data) => (text(data.message) === '' ? null : { text: text(data.message), duration: 3000 }),
+  failed: (order) => (order.message === '' ? null : { text: order.message, duration: 3000 }),
 }
 
 /** refusals of the recharge pages */
 const RECHARGE_ERRORS: PaymentCaller['errors'] = {
   paymentNull: () => '请先配置公司账户信息',
-  lessThanMin: (data) => '最小充值金额为：' + text(data.min) + '元',
+  lessThanMin: (order) => '最小充值金额为：' + order.min + '元',
   memberNull: () => '查询不到会员，请检查充值账号',
 }
 
@@ -86,14 +101,14 @@ export interface PaymentOrder {
   /** in yuan, as the screen holds it */
   amount: string
   provider: PayProvider
-  /** sent after the common fields, in this order */
-  extra?: Record<string, FieldValue>
-  /** the order exists (a policy order carries the id the policy is stored under) */
-  ordered?(data: Rec): void
+  /** sent after the common fields, in their declared order */
+  extra?: Partial<CallFields<typeof pay.appPay>>
+  /** the order exists: its data as it came, and as read (a policy order carries the id the policy is stored under) */
+  ordered?(data: Rec, order: OrderReply): void
   /** the service has switched this provider off */
   paymentInvalid?(): void
   /** the service confirmed the payment: the screen's success action, with the status reply */
-  paid(status: Rec): void
+  paid(status: PaidStatus): void
 }
 
 /** how a payment ended */
@@ -124,8 +139,15 @@ export interface PaymentSequence {
 
 interface Run {
   ended: boolean
-  timers: Set<ReturnType<typeof setTimeout>>
+  /** the status queries and the confirmation window; all drop when the run ends */
+  timers: ScreenTimers
   finish(end: PaymentEnd, notice?: Notice | null): void
+}
+
+/** a notice as a toast: a text alone for 1000 ms, or with its own duration and mark */
+function tell(notice: Notice): void {
+  if (typeof notice === 'string') showTip(notice)
+  else showTip(notice.text, { duration: notice.duration, icon: notice.icon })
 }
 
 // sequences with a payment running: a fresh start has none, and no timer of theirs fires
@@ -135,8 +157,8 @@ onReset(() => {
   running.clear()
 })
 
-/** the order request's fields: the common ones in their order, then the caller's */
-function orderFields(caller: PaymentCaller, order: PaymentOrder): Record<string, FieldValue> {
+/** the order request's fields: the common ones, then the caller's */
+function orderFields(caller: PaymentCaller, order: PaymentOrder): CallFields<typeof pay.appPay> {
   return {
     token: getUserToken(),
     btype: caller.btype,
@@ -158,19 +180,18 @@ export function createPayment(): PaymentSequence {
     const done = new Promise<PaymentEnd>((r) => { resolve = r })
     const drop = () => {
       run.ended = true
-      for (const t of run.timers) clearTimeout(t)
-      run.timers.clear()
+      run.timers.close()
       running.delete(drop)
       if (current === run) current = null
     }
     const run: Run = {
       ended: false,
-      timers: new Set(),
+      timers: createTimers(),
       finish(end, notice) {
         if (run.ended) return
         drop()
         platform.feedback.hideLoading()
-        if (notice) notify(notice)
+        if (notice) tell(notice)
         resolve(end)
       },
     }
@@ -179,44 +200,42 @@ export function createPayment(): PaymentSequence {
   }
 
   /** the order request; null when none came back (the run is then finished) */
-  async function requestOrder(run: Run, caller: PaymentCaller, order: PaymentOrder): Promise<Rec | null> {
-    const reply = await call('wechatPay/appPay', orderFields(caller, order), { check: false, timeout: PAYMENT_TIMEOUT })
+  async function requestOrder(run: Run, caller: PaymentCaller, order: PaymentOrder): Promise<OrderReply | null> {
+    const reply = await call(pay.appPay, orderFields(caller, order), { check: false, timeout: PAYMENT_TIMEOUT })
     if (run.ended) return null
     if (!reply.ok) {
       run.finish('failed', caller.orderFailure)
       return null
     }
-    const data = rec(reply.body).resultData
-    if (reply.status !== 200 || (caller.requireData && !isRec(data))) {
+    if (reply.status !== 200 || (caller.requireData && reply.data.order === null)) {
       run.finish('failed', caller.orderFailure)
       return null
     }
+    // the reply check only once the order is known to have come: an error page is no refusal
     if (!checkData(reply.body)) {
       run.finish('refused')
       return null
     }
-    return rec(data)
+    return reply.data
   }
 
   function poll(run: Run, caller: PaymentCaller, order: PaymentOrder, tradeNo: string): void {
-    const later = (ms: number, step: () => void) => {
-      const t = setTimeout(() => { run.timers.delete(t); step() }, ms)
-      run.timers.add(t)
-    }
+    const later = run.timers.later
     const query = async () => {
-      const res = await call('wechatPay/queryOrderStatus', { token: getUserToken(), tradeNo }, { check: false })
+      const res = await call(pay.queryOrderStatus, { token: getUserToken(), tradeNo }, { check: false })
       if (run.ended) return
       if (!res.ok) {
         run.finish('unconfirmed', caller.unconfirmed)
         return
       }
-      if (text(res.reply.payStatus) !== 'SUCCESS') {
+      const { paid, ...status } = res.data
+      if (!paid) {
         // the next query only once this one has its answer: never two at a time
         later(QUERY_INTERVAL, () => void query())
         return
       }
       run.finish('paid')
-      order.paid(res.reply)
+      order.paid(status)
     }
     later(CONFIRM_WINDOW, () => run.finish('unconfirmed', caller.unconfirmed))
     later(QUERY_INTERVAL, () => void query())
@@ -225,7 +244,7 @@ export function createPayment(): PaymentSequence {
   async function sequence(run: Run, caller: PaymentCaller, order: PaymentOrder): Promise<void> {
     const data = await requestOrder(run, caller, order)
     if (!data) return
-    const errorCode = text(data.errorCode)
+    const errorCode = data.errorCode
     if (caller.paymentInvalid && errorCode === 'paymentInvalid') {
       run.finish('paymentInvalid')
       order.paymentInvalid?.()
@@ -235,17 +254,18 @@ export function createPayment(): PaymentSequence {
       run.finish('declined', caller.errors[errorCode]!(data))
       return
     }
-    const tradeNo = text(data.outTradeNo)
+    const tradeNo = data.outTradeNo
     if (tradeNo === '') {
       // without an order number there is nothing to pay and nothing to ask about
       run.finish('failed', caller.orderFailure)
       return
     }
-    order.ordered?.(data)
+    const placed = data.order ?? {}
+    order.ordered?.(placed, data)
     try {
       // the demo's payment simulator settles the order with the session of the member who placed it
-      if (order.provider === 'alipay') await platform.payment.requestPayment('alipay', text(data.orderStr), getUserToken())
-      else await platform.payment.requestPayment('wxpay', JSON.stringify(data), getUserToken())
+      if (order.provider === 'alipay') await platform.payment.requestPayment('alipay', data.orderStr, getUserToken())
+      else await platform.payment.requestPayment('wxpay', JSON.stringify(placed), getUserToken())
     } catch {
       run.finish('cancelled', caller.cancel)
       return

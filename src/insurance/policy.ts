@@ -2,12 +2,24 @@
 // member's rate, the insurance configuration, the product configuration and the
 // exchange rates. Between pages the record goes as URI-encoded JSON text in the
 // parameter `insuraPolicy`; to the service as JSON text in a form field.
-import { isRec, labelOf, text, type Rec } from '../core/reply'
+import { isRec, labelOf, type Rec } from '../core/reply'
+
+export { memberRateOf, type MemberRate } from '../../contract/insuraConfig'
+export { exchangeRatesOf, isCompleteRates, rateOf, type ExchangeRates } from '../../contract/insuraPolicy'
 
 /** a time as the service sends it: a text a date parser accepts, or milliseconds */
 export type ServiceTime = string | number
 
-export interface InsuraPolicy {
+/**
+ * The policy record, closed: a field the application reads or writes is named here, so
+ * a misspelt one fails the type-check. A stored policy also carries the fields the
+ * service added to it (its marks and its own times); they stay on the record as they
+ * came and go back to the service with it, in the page parameter and in `policyJson`
+ * alike, but no screen reads them, so the type does not name them: `decodePolicy` and
+ * the JSON copies are their one way through.
+ */
+// a type, not an interface: a record of it may still be handed where any record is read
+export type InsuraPolicy = {
   // identity and product
   id: string
   insuraRange: string
@@ -72,8 +84,6 @@ export interface InsuraPolicy {
   payTime: ServiceTime
   backTime: ServiceTime
   payType: string
-  /** fields the service adds to a stored policy travel on unchanged */
-  [field: string]: unknown
 }
 
 const TEXT_FIELDS = [
@@ -85,10 +95,12 @@ const TEXT_FIELDS = [
   'goodsName', 'quantity', 'packageType', 'packages', 'goodsCategory', 'loadMode', 'shipType', 'shipTypeName',
   'shipDate', 'shipNum', 'conveyanceNo', 'startPlace', 'endPlace', 'transitPlace', 'terminiCountryId', 'terminiCountry',
   'currency', 'currencyName', 'billAmount', 'status', 'policyNum', 'payType',
-] as const
+] as const satisfies readonly (keyof InsuraPolicy)[]
 
 /** fields that may hold a number or a text */
-const NUMBER_OR_TEXT_FIELDS = ['isPolicyOther', 'isInsuredOther', 'insuredAmount', 'exchangeRate', 'payAmount', 'payStatus', 'createTime', 'payTime', 'backTime'] as const
+const NUMBER_OR_TEXT_FIELDS = [
+  'isPolicyOther', 'isInsuredOther', 'insuredAmount', 'exchangeRate', 'payAmount', 'payStatus', 'createTime', 'payTime', 'backTime',
+] as const satisfies readonly (keyof InsuraPolicy)[]
 
 // the labels of a policy's particulars where its details, summaries and confirmation
 // show them: the short ones spread to four characters, en spaces (U+2002) in the
@@ -141,7 +153,7 @@ export function newPolicy(): InsuraPolicy {
     terminiCountryId: '1',
     terminiCountry: 'ADEN亚丁',
   })
-  return p as InsuraPolicy
+  return p as unknown as InsuraPolicy
 }
 
 /** the record as the page parameter `insuraPolicy` */
@@ -176,34 +188,27 @@ function parseParam(param: unknown): unknown {
  */
 export function decodePolicy(param: unknown): InsuraPolicy {
   const received = parseParam(param)
-  const p = newPolicy()
-  if (!isRec(received)) return p
+  const fresh = newPolicy()
+  if (!isRec(received)) return fresh
+  // every field as it came, those the service added included; the known ones then get their types
+  const p: Rec = { ...fresh }
   for (const [k, v] of Object.entries(received)) {
     if (v !== null && v !== undefined) p[k] = v
   }
   for (const f of TEXT_FIELDS) {
     const v = p[f]
-    if (typeof v !== 'string') p[f] = typeof v === 'number' || typeof v === 'boolean' ? String(v) : newPolicy()[f]
+    if (typeof v !== 'string') p[f] = typeof v === 'number' || typeof v === 'boolean' ? String(v) : fresh[f]
   }
   for (const f of NUMBER_OR_TEXT_FIELDS) {
     const v = p[f]
-    if (typeof v !== 'string' && typeof v !== 'number') p[f] = newPolicy()[f]
+    if (typeof v !== 'string' && typeof v !== 'number') p[f] = fresh[f]
   }
-  return p
+  return p as unknown as InsuraPolicy
 }
 
 /** the record as JSON text, the form the service takes it in */
 export function policyJson(p: InsuraPolicy): string {
   return JSON.stringify(p)
-}
-
-/** the member's rate for the chosen insurer, product and category */
-export interface MemberRate {
-  /** premium per 10,000 of insured value, in the policy currency */
-  insuraRate: string | number
-  /** the minimum premium in yuan */
-  minPremium: string | number
-  [k: string]: unknown
 }
 
 export interface InsuraConfig {
@@ -228,17 +233,6 @@ export interface ProductConfig {
   [k: string]: unknown
 }
 
-/** yuan per unit, keyed by currency code; a rate as the service wrote it ("" when it wrote none) */
-export type ExchangeRates = Record<string, { rate: string | number }>
-
-/** a rate's field as it came: a number stays one, anything else its text */
-const rateField = (v: unknown): string | number => (typeof v === 'number' ? v : text(v))
-
-/** the member's rate as the service sent it, its two rates read; null for anything that is no record */
-export function memberRateOf(v: unknown): MemberRate | null {
-  return isRec(v) ? { ...v, insuraRate: rateField(v.insuraRate), minPremium: rateField(v.minPremium) } : null
-}
-
 /** the insurance configuration as the service sent it; null for anything that is no record */
 export function insuraConfigOf(v: unknown): InsuraConfig | null {
   return isRec(v) ? v : null
@@ -247,31 +241,6 @@ export function insuraConfigOf(v: unknown): InsuraConfig | null {
 /** the product configuration as the service sent it; null for anything that is no record */
 export function productConfigOf(v: unknown): ProductConfig | null {
   return isRec(v) ? v : null
-}
-
-/** the exchange rates by currency code, each entry's `rate` as it came; null for anything that is no record */
-export function exchangeRatesOf(v: unknown): ExchangeRates | null {
-  if (!isRec(v)) return null
-  const map: ExchangeRates = {}
-  for (const [code, entry] of Object.entries(v)) map[code] = { rate: isRec(entry) ? rateField(entry.rate) : '' }
-  return map
-}
-
-/** the rate of one currency as text; "" when the map has none */
-export function rateOf(map: unknown, code: string): string {
-  if (!isRec(map)) return ''
-  const entry = map[code]
-  return isRec(entry) ? text(entry.rate) : ''
-}
-
-const POSITIVE = /^(\d+(\.\d*)?|\.\d+)$/
-
-/** whether yuan, dollar and euro each have a rate above 0 */
-export function isCompleteRates(map: unknown): boolean {
-  return ['CNY', 'USD', 'EUR'].every((code) => {
-    const r = rateOf(map, code).trim()
-    return POSITIVE.test(r) && /[1-9]/.test(r)
-  })
 }
 
 /** a party marked foreign: 1, as a number or as a text */

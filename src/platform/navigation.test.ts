@@ -73,6 +73,24 @@ describe('page stack', () => {
     expect(r.log.filter((l) => l.endsWith('unload'))).toEqual(['three:unload', 'two:unload', 'one:unload'])
   })
 
+  it('the system back closes what a page has open instead of the page, and the page again once that is closed', async () => {
+    let pickerOpen = true
+    nav = createNavigator<string>({
+      resolve: async (path) => ({ factory: path.endsWith('form') ? () => ({ onBackPress: () => (pickerOpen ? !(pickerOpen = false) : false) }) : r.factory('home') }),
+      defaultTitle: () => 'Tarvo',
+      history: hist.port,
+    })
+    await nav.relaunch('pages/home/index')
+    await nav.open('pages/a/form')
+    hist.h.pop(0)
+    expect(nav.currentPages().map((e) => e.path)).toEqual(['pages/home/index', 'pages/a/form'])
+    expect(pickerOpen).toBe(false)
+    // the entry the back took is there again, so the next back has a page to close
+    expect(hist.h.pushes).toEqual([1, 1])
+    hist.h.pop(0)
+    expect(nav.currentPages().map((e) => e.path)).toEqual(['pages/home/index'])
+  })
+
   it('relaunch closes every page and rewinds the history', async () => {
     await nav.relaunch('pages/home/index')
     await nav.open('pages/a/one')

@@ -24,6 +24,11 @@ export interface PageHooks {
   onUnload?(): void
   onReachBottom?(): void
   onPullDownRefresh?(): void
+  /**
+   * the system back action (the browser's back, the phone's back button) on this page:
+   * true when the page closed something of its own instead (an open picker) and stays
+   */
+  onBackPress?(): boolean
 }
 
 /**
@@ -204,7 +209,12 @@ export function createNavigator<P extends string = PagePath>(options: NavigatorO
   options.history?.onPop((depth) => {
     // the browser's back (or the phone's back button) left a page
     historyDepth = depth
-    if (depth < stack.length - 1) popTo(depth + 1)
+    const top = stack[stack.length - 1]
+    if (depth === stack.length - 2 && top?.page.onBackPress?.() === true) {
+      // the page closed what it had open and stays: its history entry comes back
+      historyDepth = stack.length - 1
+      options.history?.push(historyDepth)
+    } else if (depth < stack.length - 1) popTo(depth + 1)
     else if (depth > stack.length - 1) {
       // a forward step has no page to show: undo it
       const extra = depth - (stack.length - 1)

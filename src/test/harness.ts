@@ -60,6 +60,18 @@ export interface Harness {
   /** the payment sheet: what every sheet answers (cancel unless told), and the sheets opened */
   payment: { next: SheetAnswer; calls: { provider: PaymentProvider; orderInfo: string }[] }
   permissionFails: { value: boolean }
+  /**
+   * the share provider and its drawing surfaces: every image drawn (an address in
+   * `unloadable` fails to draw), whether exporting fails, and every picture shared
+   * (`fails` makes the share reject)
+   */
+  share: {
+    drawings: { address: string; x: number; y: number; width: number; height: number }[]
+    unloadable: Set<string>
+    exportFails: boolean
+    fails: boolean
+    shared: { scene: string; image: Blob }[]
+  }
   /** the page at this path is built by this factory (a stand-in records what it is asked) */
   definePage(path: PagePath, factory: PageFactory): void
   /** opens the page's own model on top, with its parameters, once its first replies were handled */
@@ -98,6 +110,7 @@ export async function createHarness(seed: Record<string, unknown> = {}): Promise
     brand: { value: 'xiaomi' },
     picture: { next: { data: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), name: 'a.png' } },
     permissionFails: { value: false },
+    share: { drawings: [], unloadable: new Set(), exportFails: false, fails: false, shared: [] },
     payment: { next: 'cancel', calls: [] },
     loadingUp: () => loading,
     reply(path, ...answers) { scripts.set(path, answers) },
@@ -228,7 +241,29 @@ export async function createHarness(seed: Record<string, unknown> = {}): Promise
         if (answer === 'cancel') throw new Error('payment cancelled')
       },
     },
-    share: { async shareImage() { throw new Error('no share in tests') } },
+    share: {
+      surface(width, height) {
+        // the surface's picture names what was drawn on it, in order
+        const drawn: string[] = []
+        return {
+          async drawImage(address, x, y, w, hh) {
+            await Promise.resolve()
+            if (h.share.unloadable.has(address)) throw new Error('the image could not be loaded')
+            h.share.drawings.push({ address, x, y, width: w, height: hh })
+            drawn.push(address)
+          },
+          async picture() { return `surface:${width}x${height}:${drawn.join('|')}` },
+          async toImage() {
+            if (h.share.exportFails) throw new Error('the surface could not be exported')
+            return new Blob([drawn.join('|')], { type: 'image/png' })
+          },
+        }
+      },
+      async shareImage(scene, image) {
+        if (h.share.fails) throw new Error('not shared')
+        h.share.shared.push({ scene, image })
+      },
+    },
     pictures: { chooseImage: async () => h.picture.next },
     nav: createNavigator({
       async resolve(path) {

@@ -1,41 +1,29 @@
 // The home board: banners, the two publish buttons, the paged board of vehicle and
 // cargo offers with its details pop-up, the page update check and the tab-bar flag.
 import { reactive } from 'vue'
-import { platform, type PageContext } from '../../platform'
+import { platform } from '../../platform'
 import { fileUrl } from '../../core/service'
 import { call } from '../../core/call'
-import { checkData, getUserToken } from '../../core/session'
+import * as rotation from '../../../contract/rotationMap'
+import * as ops from '../../../contract/publish'
+import { getUserToken } from '../../core/session'
 import { configTitle } from '../../core/config-info'
-import { rec, list, text, num, isTrue, isRec } from '../../core/reply'
+import { rec, text, num } from '../../core/reply'
 import { showTip, showTipSuccess } from '../../core/tip'
-import { createList, entriesPage } from '../../core/paging'
+import { createList, rowsPage, type ListPage } from '../../core/paging'
+import { definePage } from '../../core/page'
 import { ymdNoPad } from '../../core/dates'
 import { refreshTabbarFlag } from '../../core/level'
 import { checkVersion1, downWgt as downloadPackage, updateState } from '../../core/update'
 import { config } from '../../config'
-import { SUPPLY_PAGE } from '../../core/paths'
-
-export { SUPPLY_PAGE }
 
 /** the board's paging: pages of 10; the end text only after a short page beyond the first 20 */
-export const BOARD_RULES = {
-  pageSize: 10,
-  endText: '没有更多数据了',
-  endTextWhen: (startNum: number, count: number) => count > 0 && startNum > 20,
-}
+export const BOARD_RULES = { pageSize: 10, endText: '没有更多数据了', endTextAfter: 20 } as const
 
 export interface Banner { image: string }
 
 /** one row of the board, every field a text */
-export interface BoardRow {
-  id: string
-  infoType: string
-  origin: string
-  destination: string
-  depict: string
-  remarks: string
-  memberId: string
-}
+export type BoardRow = ops.BoardEntry
 
 /** the publication shown in the details pop-up, every field a text */
 export interface PublishDetails {
@@ -66,39 +54,26 @@ export function shortPlace(place: unknown): string {
   return i < 0 ? t : t.slice(i + 1)
 }
 
-function boardRow(v: unknown): BoardRow {
-  const r = rec(v)
+/** what the pop-up shows of a publication; the offer's own type when it names none */
+function details(p: ops.Publication, infoType: string): PublishDetails {
   return {
-    id: text(r.id),
-    infoType: text(r.infoType),
-    origin: text(r.origin),
-    destination: text(r.destination),
-    depict: text(r.depict),
-    remarks: text(r.remarks),
-    memberId: text(r.memberId),
+    id: p.id,
+    infoType: p.infoType || infoType,
+    origin: p.origin,
+    destination: p.destination,
+    weight: p.weight,
+    weightUnit: p.weightUnit,
+    volume: p.volume,
+    carLength: p.carLength,
+    classify: p.classify,
+    mobile: p.mobile,
+    phone: p.phone,
+    remarks: p.remarks,
+    createTime: ymdNoPad(p.createTime),
   }
 }
 
-function details(v: unknown, infoType: string): PublishDetails {
-  const r = rec(v)
-  return {
-    id: text(r.id),
-    infoType: text(r.infoType) || infoType,
-    origin: text(r.origin),
-    destination: text(r.destination),
-    weight: text(r.weight),
-    weightUnit: text(r.weightUnit),
-    volume: text(r.volume),
-    carLength: text(r.carLength),
-    classify: text(r.classify),
-    mobile: text(r.mobile),
-    phone: text(r.phone),
-    remarks: text(r.remarks),
-    createTime: ymdNoPad(r.createTime),
-  }
-}
-
-/** the one line of the details pop-up that sums up the offer */
+/** the one line of the details pop-up that sums up the offer (its values as they may come) */
 export function offerLine(publish: unknown): string {
   const p = rec(publish)
   const w = text(p.weight).trim()
@@ -122,11 +97,11 @@ export function canManage(row: { memberId: string }, currentLevel: string, curre
   return currentMemberId !== '' && row.memberId !== '' && currentMemberId === row.memberId
 }
 
-export default function createPage(ctx: PageContext) {
+const createPage = definePage('pages/home/index', (ctx) => {
   const state = reactive({
     bannerList: defaultBanners(),
     /** the board of offers */
-    list: createList<BoardRow>({ ...BOARD_RULES, fetch: (page) => publishPage(page.startNum) }),
+    list: createList<BoardRow>({ ...BOARD_RULES, fetch: (page): Promise<ListPage<BoardRow> | null> => publishPage(page.startNum) }),
     currentMemberId: '',
     currentLevel: '',
     publishDetails: {} as Partial<PublishDetails>,
@@ -145,31 +120,26 @@ export default function createPage(ctx: PageContext) {
   const configInfo = () => configTitle(ctx)
 
   async function bannerListInfo(): Promise<void> {
-    const res = await call('rotationMap/rotationMapList', {}, { check: false })
-    if (!res.ok) return
-    const data = res.reply.resultData
-    if (!Array.isArray(data)) return
-    const banners = list(data)
-      .map((b) => text(rec(b).imageUrl))
-      .filter((path) => path !== '')
-      .map((path) => ({ image: fileUrl(path) }))
+    const res = await call(rotation.rotationMapList, {}, { check: false })
+    if (!res.ok || !res.data.listed) return
+    const banners = res.data.images.map((path) => ({ image: fileUrl(path) }))
     // an empty carousel would leave a blank band: keep the defaults then
     if (banners.length > 0) state.bannerList = banners
   }
 
   /** one page of the board from the offset */
-  async function publishPage(startNum: number) {
-    const res = await call('publish/publishList', { token: getUserToken(), pageSize: BOARD_RULES.pageSize, startNum }, { check: true })
+  async function publishPage(startNum: number): Promise<ListPage<BoardRow> | null> {
+    const res = await call(ops.publishList, { token: getUserToken(), pageSize: BOARD_RULES.pageSize, startNum }, { check: true })
     if (!res.ok) return null
-    const data = rec(res.reply.resultData)
+    const { rows, currentMemberId, currentLevel } = res.data
     // every entry counts for the offset; only records become rows
-    const page = entriesPage(data.publishs, boardRow)
+    const page = rowsPage(rows, (row) => row)
     return {
       ...page,
       accept: () => {
         if (page.count === 0) return
-        state.currentMemberId = text(data.currentMemberId)
-        state.currentLevel = text(data.currentLevel)
+        state.currentMemberId = currentMemberId
+        state.currentLevel = currentLevel
       },
     }
   }
@@ -192,30 +162,29 @@ export default function createPage(ctx: PageContext) {
     // never show another offer's particulars under this header
     if (text(state.publishDetails.id) !== text(id) || text(state.publishDetails.infoType) !== state.infoType) state.publishDetails = {}
     state.showDetails = true
-    const res = await call('publish/publishDetails', { token: getUserToken(), id }, { check: false })
+    const res = await call(ops.publishDetails, { token: getUserToken(), id }, { check: true })
     if (seq !== detailsSeq) return
     if (!res.ok) {
-      showTip('查看详情失败!')
+      if (res.reason === 'transport') showTip('查看详情失败!')
       return
     }
-    if (!checkData(res.body)) return
-    const publish = rec(res.reply.resultData).publish
-    if (!isRec(publish)) return
-    state.publishDetails = { ...details(publish, state.infoType), id: text(rec(publish).id) || text(id) }
+    const publish = res.data.publish
+    if (!publish) return
+    state.publishDetails = { ...details(publish, state.infoType), id: publish.id || text(id) }
   }
 
   async function deletePublish(id: string): Promise<void> {
-    const res = await call('publish/publishDelete', { token: getUserToken(), id }, { check: false, failure: '删除失败!' })
-    if (!res.ok || !isTrue(res.reply.resultData)) return
+    const res = await call(ops.publishDelete, { token: getUserToken(), id }, { check: false, failure: '删除失败!' })
+    if (!res.ok || !res.data.deleted) return
     showTipSuccess('删除成功')
     await state.list.reload()
   }
   function editPublish(id: string, infoType: string): Promise<void> {
-    return platform.nav.open(SUPPLY_PAGE, { infoId: text(id), infoType: text(infoType) })
+    return platform.nav.open('pages/my/car_goods/car_goods_supply', { infoId: text(id), infoType: text(infoType) })
   }
 
   function changeInfoType(infoType: 'goods' | 'car'): Promise<void> {
-    return platform.nav.open(SUPPLY_PAGE, { infoType })
+    return platform.nav.open('pages/my/car_goods/car_goods_supply', { infoType })
   }
 
   function cancel(): void {
@@ -286,6 +255,8 @@ export default function createPage(ctx: PageContext) {
     detailsTitle,
     shortPlace,
   }
-}
+})
+
+export default createPage
 
 export type HomePage = ReturnType<typeof createPage>

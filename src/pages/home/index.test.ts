@@ -6,10 +6,11 @@ import { platform } from '../../platform'
 import { createHarness, transportFailure, type Harness, type Recorded } from '../../test/harness'
 import { getItem } from '../../core/store'
 import { config } from '../../config'
-import createPage, { offerLine, shortPlace, SUPPLY_PAGE, type HomePage } from './index.model'
+import createPage, { offerLine, shortPlace, type HomePage } from './index.model'
 import HomeView from './index.vue'
 
 const HOME = 'pages/home/index'
+const SUPPLY_PAGE = 'pages/my/car_goods/car_goods_supply'
 const EXPIRED = '您的身份信息已失效，请重新登录'
 
 let h: Harness

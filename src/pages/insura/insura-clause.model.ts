@@ -1,10 +1,16 @@
 // The clause page: the choice made, the product's clause text, and "同意" on to the
 // application form. It is reached by its address alone.
 import { computed, reactive } from 'vue'
-import { platform, type PageContext, type PageParams } from '../../platform'
+import { platform } from '../../platform'
+import { definePage, type LoadParams } from '../../core/page'
 import { call } from '../../core/call'
 import { getUserToken } from '../../core/session'
-import { rec, text, type Rec } from '../../core/reply'
+import { text } from '../../core/reply'
+import * as offers from '../../../contract/product'
+import type { Decoded } from '../../../contract/define'
+
+/** the clause as the service answered it, every field a text */
+export type Clause = Decoded<typeof offers.selectClauseByProduct>['clause']
 
 /** the labels of the summary; the gaps are ideographic spaces */
 export const CLAUSE_LABELS = {
@@ -15,7 +21,7 @@ export const CLAUSE_LABELS = {
   clause: '条款',
 }
 
-export default function createClausePage(_ctx: PageContext) {
+const createClausePage = definePage('pages/insura/insura-clause', () => {
   const state = reactive({
     productConfigId: '',
     companyId: '',
@@ -25,16 +31,16 @@ export default function createClausePage(_ctx: PageContext) {
     checkCompany: '',
     checkProduct: '',
     checkCategory: '',
-    clause: {} as Rec,
+    clause: null as Clause | null,
   })
 
   const view = reactive({
     range: computed(() => (state.insuraRange === 'home' ? '国内' : '国际')),
-    constantParam: computed(() => text(state.clause.constantParam)),
+    constantParam: computed(() => state.clause?.constantParam ?? ''),
   })
 
   async function selectClauseByProduct(): Promise<void> {
-    const res = await call('product/selectClauseByProduct', {
+    const res = await call(offers.selectClauseByProduct, {
       token: getUserToken(),
       productConfigId: state.productConfigId,
       checkCompany: state.checkCompany,
@@ -42,7 +48,7 @@ export default function createClausePage(_ctx: PageContext) {
       checkCategory: state.checkCategory,
     }, { check: false })
     if (!res.ok) return
-    state.clause = rec(res.reply.resultData)
+    state.clause = res.data.clause
   }
 
   /** "返回" */
@@ -64,7 +70,7 @@ export default function createClausePage(_ctx: PageContext) {
     })
   }
 
-  function onLoad(params: PageParams): void {
+  function onLoad(params: LoadParams<'pages/insura/insura-clause'>): void {
     state.productConfigId = text(params.productConfigId)
     state.companyId = text(params.companyId)
     state.productId = text(params.productId)
@@ -77,6 +83,8 @@ export default function createClausePage(_ctx: PageContext) {
   }
 
   return { state, view, labels: CLAUSE_LABELS, onLoad, selectClauseByProduct, back, agree }
-}
+})
+
+export default createClausePage
 
 export type ClausePage = ReturnType<typeof createClausePage>

@@ -1,10 +1,14 @@
 // The insurer list of one product: the insurers, categories, minimum premiums and
 // rates the member may use; a tap on an insurer asks whether the member may buy there.
 import { computed, reactive } from 'vue'
-import { platform, type PageContext, type PageParams } from '../../platform'
-import { call, notify } from '../../core/call'
+import { platform } from '../../platform'
+import { definePage, type LoadParams } from '../../core/page'
+import { call } from '../../core/call'
 import { getUserToken } from '../../core/session'
-import { isRec, list, num, rec, text, textFields } from '../../core/reply'
+import { text } from '../../core/reply'
+import { showTip } from '../../core/tip'
+import * as offers from '../../../contract/product'
+import type { InsurerRow } from '../../../contract/product'
 
 export const HEADER = { company: '公司', productCategory: '产品|种类', rate: '费率(万)' }
 export const NO_COMPANY = '暂无可投保公司'
@@ -14,14 +18,8 @@ export const LOOKUP_FAILED = '查询信息错误,请联系管理员'
 /** how an insurer's name shows: blue when the service flags it, grey when not, not at all otherwise */
 export type NameColour = 'blue' | 'grey' | null
 
-const ROW_FIELDS = [
-  'companyId', 'companyName', 'productId', 'productName', 'categoryId', 'categoryName', 'productLimitFlag', 'memberMinPremiun', 'memberInsuraRate',
-] as const
-
 /** one insurer of the product, every field a text */
-export type CompanyRow = Record<(typeof ROW_FIELDS)[number], string>
-
-export const companyRow = (v: unknown): CompanyRow => textFields(v, ROW_FIELDS)
+export type CompanyRow = InsurerRow
 
 export function nameColour(row: Pick<CompanyRow, 'productLimitFlag'>): NameColour {
   if (row.productLimitFlag === 'true') return 'blue'
@@ -51,7 +49,7 @@ export function rowView(row: CompanyRow): RowView {
   }
 }
 
-export default function createCompanyPage(_ctx: PageContext) {
+const createCompanyPage = definePage('pages/insura/insura-company', () => {
   const state = reactive({
     productId: '',
     productName: '',
@@ -62,13 +60,13 @@ export default function createCompanyPage(_ctx: PageContext) {
   })
 
   async function selectByProduct(): Promise<void> {
-    const res = await call('product/selectByProduct', {
+    const res = await call(offers.selectByProduct, {
       token: getUserToken(),
       insuraRange: state.insuraRange,
       productId: state.productId,
     }, { check: true })
     if (!res.ok) return
-    state.companyList = list(res.reply.resultData).filter(isRec).map(companyRow)
+    state.companyList = res.data.insurers.filter((row): row is InsurerRow => row !== null)
     state.noCompany = state.companyList.length === 0
   }
 
@@ -86,7 +84,7 @@ export default function createCompanyPage(_ctx: PageContext) {
   async function selectMemberProductLimit(row: CompanyRow): Promise<void> {
     if (nameColour(row) === null || asking) return
     asking = true
-    const res = await call('product/selectMemberProductLimit', {
+    const res = await call(offers.selectMemberProductLimit, {
       token: getUserToken(),
       insuraRange: state.insuraRange,
       companyId: row.companyId,
@@ -94,28 +92,26 @@ export default function createCompanyPage(_ctx: PageContext) {
       categoryId: row.categoryId,
     }, { check: true }).finally(() => { asking = false })
     if (!res.ok) return
-    const data = rec(res.reply.resultData)
-    const error = num(data.error, NaN)
-    if (error === 1) {
-      const chosen = rec(data.productLimitJson)
+    const { verdict, chosen } = res.data
+    if (verdict === 'allowed') {
       await platform.nav.open('pages/insura/insura-form', {
-        companyId: text(chosen.companyId),
-        productId: text(chosen.productId),
-        categoryId: text(chosen.categoryId),
+        companyId: chosen.companyId,
+        productId: chosen.productId,
+        categoryId: chosen.categoryId,
         insuraRange: state.insuraRange,
         checkCompany: row.companyName,
         checkProduct: row.productName,
         checkCategory: row.categoryName,
         source: 'insura',
       })
-    } else if (error === 0) {
-      notify({ text: NOT_ALLOWED, duration: 2000 })
+    } else if (verdict === 'denied') {
+      showTip(NOT_ALLOWED, { duration: 2000 })
     } else {
-      notify({ text: LOOKUP_FAILED, duration: 2000 })
+      showTip(LOOKUP_FAILED, { duration: 2000 })
     }
   }
 
-  function onLoad(params: PageParams): void {
+  function onLoad(params: LoadParams<'pages/insura/insura-company'>): void {
     state.productId = text(params.productId)
     state.productName = text(params.productName)
     state.insuraRange = text(params.insuraRange)
@@ -123,6 +119,8 @@ export default function createCompanyPage(_ctx: PageContext) {
   }
 
   return { state, view, header: HEADER, onLoad, selectByProduct, selectMemberProductLimit }
-}
+})
+
+export default createCompanyPage
 
 export type CompanyPage = ReturnType<typeof createCompanyPage>

@@ -1,13 +1,15 @@
 // The product list: the insurance tab's page for every level above common. A tab
 // strip picks the range, each product is a card, a tap opens its insurers.
 import { reactive } from 'vue'
-import { platform, type PageContext } from '../../platform'
+import { platform } from '../../platform'
+import { definePage } from '../../core/page'
 import { call } from '../../core/call'
 import { fileUrl } from '../../core/service'
 import { getUserToken } from '../../core/session'
 import { setItem } from '../../core/store'
-import { isRec, list, rec, text } from '../../core/reply'
 import { refreshTabbarFlag } from '../../core/level'
+import * as offers from '../../../contract/product'
+import type { Product } from '../../../contract/product'
 
 export type InsuraRange = 'home' | 'internal'
 
@@ -17,13 +19,8 @@ export const RANGE_TABS: { title: string; range: InsuraRange }[] = [
   { title: '国际', range: 'internal' },
 ]
 
-export interface ProductItem {
-  id: string
-  name: string
-  logo: string
-  /** the product's range: "internal" is international, anything else domestic */
-  remarks: string
-}
+/** a product card: `remarks` the product's range, "internal" international and anything else domestic */
+export type ProductItem = Product
 
 /**
  * The logo's address: the file base address, "/", then the logo path. The base address
@@ -35,17 +32,12 @@ export function productLogoUrl(logo: string): string {
   return path === '' ? '' : fileUrl(path)
 }
 
-function productItem(v: unknown): ProductItem {
-  const r = rec(v)
-  return { id: text(r.id), name: text(r.name), logo: text(r.logo), remarks: text(r.remarks) }
-}
-
 /** the range a product is bought under: its own, not the tab's */
 export function rangeOfProduct(product: { remarks: string }): InsuraRange {
   return product.remarks === 'internal' ? 'internal' : 'home'
 }
 
-export default function createProductPage(_ctx: PageContext) {
+const createProductPage = definePage('pages/insura/insura-product', () => {
   const state = reactive({
     showInsuraTabbar: false,
     /** the position of the chosen tab */
@@ -65,11 +57,11 @@ export default function createProductPage(_ctx: PageContext) {
 
   async function products(): Promise<void> {
     const mine = ++seq
-    const res = await call('product/products', { insuraRange: state.insuraRange, token: getUserToken() }, { check: true })
+    const res = await call(offers.products, { insuraRange: state.insuraRange, token: getUserToken() }, { check: true })
     if (mine !== seq) return
     if (res.ok || res.reason === 'refused') state.imgList = []
     if (!res.ok) return
-    state.productList = list(res.reply.resultData).filter(isRec).map(productItem)
+    state.productList = res.data.products.filter((item): item is Product => item !== null)
     state.imgList = state.productList.map((p) => productLogoUrl(p.logo))
   }
 
@@ -101,6 +93,8 @@ export default function createProductPage(_ctx: PageContext) {
   }
 
   return { state, tabs: RANGE_TABS, onLoad, onShow, refreshTabbar, products, tabClick, openCompany }
-}
+})
+
+export default createProductPage
 
 export type ProductPage = ReturnType<typeof createProductPage>

@@ -2,17 +2,21 @@
 // product's explanations and the three text pop-ups, and "立即投保". The insurance tab
 // of a common member leads here.
 import { computed, reactive } from 'vue'
-import { platform, type PageContext } from '../../platform'
+import { platform } from '../../platform'
+import { definePage } from '../../core/page'
 import { call } from '../../core/call'
 import { checkData, getUserToken } from '../../core/session'
-import { isRec, list, present, rec, text, type Rec } from '../../core/reply'
+import { text } from '../../core/reply'
 import { showTip } from '../../core/tip'
+import * as config from '../../../contract/insuraConfig'
+import type { Entry } from '../../../contract/insuraConfig'
+import type { ProductConfig } from '../../insurance/policy'
 import { refreshTabbarFlag } from '../../core/level'
 import { RANGE_TABS, type InsuraRange } from './insura-product.model'
 
 export { RANGE_TABS }
 
-export interface Choice { id: string; name: string }
+export type Choice = Entry
 
 export type PickerKey = 'company' | 'product' | 'category'
 
@@ -33,14 +37,8 @@ export const TEXT_BUTTONS: { key: TextKey; title: string }[] = [
 
 export const SECTION_TITLES = { route: '运输线路', special: '特别约定', statement: '声明' }
 
-function choice(v: unknown): Choice {
-  const r = rec(v)
-  return { id: text(r.id), name: text(r.name) }
-}
-
-function choices(v: unknown): Choice[] {
-  return list(v).filter(isRec).map(choice)
-}
+/** the entries that came as records */
+const choices = (entries: (Entry | null)[]): Choice[] => entries.filter((e): e is Entry => e !== null)
 
 /** the entry at a picked position; a position beyond a shorter list picks the last entry */
 export function picked(entries: Choice[], index: number): Choice | undefined {
@@ -63,7 +61,7 @@ export function textLines(v: unknown): string[] {
   return t === '' ? [] : t.split(/<br\s*\/?>/i)
 }
 
-export default function createChooserPage(_ctx: PageContext) {
+const createChooserPage = definePage('pages/insura/insura', () => {
   const state = reactive({
     showInsuraTabbar: false,
     tabIndex: 0,
@@ -77,7 +75,7 @@ export default function createChooserPage(_ctx: PageContext) {
     companyId: '',
     productId: '',
     categoryId: '',
-    productConfig: null as Rec | null,
+    productConfig: null as ProductConfig | null,
     /** the bottom pop-up of a picker is open; `pickerKey` says which (kept while it closes) */
     showPicker: false,
     pickerKey: 'company' as PickerKey,
@@ -118,7 +116,7 @@ export default function createChooserPage(_ctx: PageContext) {
   /** the lists and the product's texts for the range and the identifiers picked */
   async function insuraConfig(): Promise<void> {
     const mine = ++seq
-    const res = await call('insuraConfig/insuraConfig', {
+    const res = await call(config.insuraConfig, {
       insuraRange: state.insuraRange,
       companyId: state.companyId,
       productId: state.productId,
@@ -130,13 +128,14 @@ export default function createChooserPage(_ctx: PageContext) {
     state.products = []
     state.categorys = []
     state.productConfig = null
+    // the reply check only for the latest request: an earlier one's refusal tells nothing
     if (!checkData(res.body)) return
-    const data = res.reply.resultData
-    if (!isRec(data) || Object.keys(data).length === 0) return
-    if (present(data.products)) state.products = choices(data.products)
-    if (present(data.categorys)) state.categorys = choices(data.categorys)
+    const data = res.data
+    if (!data.filled) return
+    state.products = choices(data.products)
+    state.categorys = choices(data.categorys)
     state.companys = choices(data.companys)
-    if (isRec(data.productConfig)) state.productConfig = data.productConfig
+    state.productConfig = data.productConfig
   }
 
   function tabClick(index: number): Promise<void> {
@@ -222,6 +221,8 @@ export default function createChooserPage(_ctx: PageContext) {
     closeText,
     insura,
   }
-}
+})
+
+export default createChooserPage
 
 export type ChooserPage = ReturnType<typeof createChooserPage>

@@ -1,39 +1,41 @@
 // The login page: turns a login name and password into a session, then goes back
 // to the page that found the session missing and asks it to refresh itself.
 import { reactive } from 'vue'
-import { platform, type PageContext, type PageOperations, type PagePath, type ParamsOf } from '../../platform'
+import { platform, type PageOperations, type PagePath } from '../../platform'
 import { call, withLoading } from '../../core/call'
+import * as login from '../../../contract/login'
 import { getText, setItem } from '../../core/store'
-import { cachedConfigInfo, configLogo } from '../../core/config-info'
+import { cachedConfig, configLogo } from '../../core/config-info'
 import { getUserToken } from '../../core/session'
 import { tokenConfirmed } from '../../core/session-check'
-import { text, type Rec } from '../../core/reply'
 import { showTip } from '../../core/tip'
 import { checkNull } from '../../core/checks'
+import { definePage, type LoadParams } from '../../core/page'
 import { updateState, checkNewVersion2, downWgt } from '../../core/update'
 import { clauseViewer } from '../../core/agreements'
-import { HOME_PAGE, SUPPLY_PAGE } from '../../core/paths'
 
 /** the notice of a login page that was not asked for by the member */
-const loginNotice = () => platform.feedback.toast('请登录后使用', { icon: 'none', duration: 2000 })
+const loginNotice = () => showTip('请登录后使用', { duration: 2000 })
+
+/** how long the login's refusals stay */
+const REFUSAL_MS = 1500
 
 /** what the page below the login page is asked to do once the member is logged in */
 const REFRESH_BY_PATH: Partial<Record<PagePath, (page: PageOperations) => unknown>> = {
   'pages/insura/insura-form': (page) => page.queryMemberRate?.(),
   'pages/my/message': (page) => page.memberDetails?.(),
   'pages/order/order': (page) => page.tabClick?.(0),
-  [SUPPLY_PAGE]: (page) => page.queryMemberPhone?.(),
+  'pages/my/car_goods/car_goods_supply': (page) => page.queryMemberPhone?.(),
 }
 
 export type LoginField = 'mobile' | 'password'
 
-export default function createLoginPage(_ctx: PageContext) {
+const createLoginPage = definePage('pages/login/login', () => {
   const state = reactive({
     mobile: '',
     password: '',
     agreePrivacy: false,
     isDisabled: true,
-    configInfo: null as Rec | null,
     tipName: '',
     tipContent: '',
     /** the logo from the file base address; "" shows the application's own logo */
@@ -86,13 +88,12 @@ export default function createLoginPage(_ctx: PageContext) {
   /** a stored token the service still accepts: the member does not belong here */
   async function checkStoredToken(): Promise<boolean> {
     const valid = await withLoading('加载中', () => tokenConfirmed().catch(() => false))
-    if (valid) void platform.nav.relaunch(HOME_PAGE)
+    if (valid) void platform.nav.relaunch('pages/home/index')
     return valid
   }
 
-  function onLoad(params: ParamsOf<'pages/login/login'> = {}): void {
-    state.configInfo = cachedConfigInfo()
-    state.logoUrl = configLogo(state.configInfo, 'appLogoLogin')
+  function onLoad(params: LoadParams<'pages/login/login'> = {}): void {
+    state.logoUrl = configLogo(cachedConfig().appLogoLogin)
     state.agreePrivacy = false
     recompute()
     void fillRemembered()
@@ -124,12 +125,12 @@ export default function createLoginPage(_ctx: PageContext) {
     const at = pages.findIndex((e) => e.page === model)
     const index = at < 0 ? pages.length - 1 : at
     if (index <= 0) {
-      void platform.nav.relaunch(HOME_PAGE)
+      void platform.nav.relaunch('pages/home/index')
       return
     }
     const below = pages[index - 1]!
     // the publishing form has no tab bar: the page under it has
-    const barPage = below.path === SUPPLY_PAGE ? pages[index - 2] : below
+    const barPage = below.path === 'pages/my/car_goods/car_goods_supply' ? pages[index - 2] : below
     barPage?.page.refreshTabbar?.()
     void REFRESH_BY_PATH[below.path]?.(below.page)
     platform.nav.back(pages.length - index)
@@ -149,34 +150,28 @@ export default function createLoginPage(_ctx: PageContext) {
     const res = await withLoading('加载中', async () => {
       const network = await platform.device.networkType().catch(() => '')
       if (network === 'none') return 'offline' as const
-      return call('login/checkLogin', { phoneMemberNo, password, loginType: 'APP' }, { check: false })
+      return call(login.checkLogin, { phoneMemberNo, password, loginType: 'APP' }, { check: false })
     })
     if (res === 'offline') {
-      platform.feedback.toast('登录失败，请检查网络连接', { icon: 'none', duration: 2000 })
+      showTip('登录失败，请检查网络连接', { duration: 2000 })
       return
     }
     if (!res.ok) {
-      platform.feedback.toast('登录失败,请重试', { icon: 'none' })
+      showTip('登录失败,请重试', { duration: REFUSAL_MS })
       return
     }
-    const body = res.body
-    if (body === null || body === undefined || body === '') return
-    const reply = res.reply
-    const token = text(reply.resultData)
-    if (reply.result !== 'y') {
+    const { answered, accepted, token, mess, memberId, level } = res.data
+    if (!answered) return
+    if (!accepted) {
       // a refusal without a reason still tells the member something
-      platform.feedback.toast(text(reply.mess) || '登录失败', { icon: 'none' })
+      showTip(mess || '登录失败', { duration: REFUSAL_MS })
       return
     }
     if (token === '') {
       // "y" without a session token is no login; its mess holds the id and level, not a reason
-      platform.feedback.toast('登录失败', { icon: 'none' })
+      showTip('登录失败', { duration: REFUSAL_MS })
       return
     }
-    const mess = text(reply.mess)
-    const comma = mess.indexOf(',')
-    const memberId = comma < 0 ? mess : mess.slice(0, comma)
-    const level = comma < 0 ? '' : mess.slice(comma + 1).trim()
     setItem('kelim_user_username', phoneMemberNo)
     try {
       await platform.credentials.setPassword(password)
@@ -204,6 +199,8 @@ export default function createLoginPage(_ctx: PageContext) {
     onShow,
   }
   return model
-}
+})
+
+export default createLoginPage
 
 export type LoginPage = ReturnType<typeof createLoginPage>

@@ -1,18 +1,21 @@
 // The "My" hub: the member card, the counters and the menu by level, the avatar
 // change, and logging in or out. Everything is fetched again each time it shows.
 import { computed, reactive } from 'vue'
-import { platform, type PageContext, type PagePath, type ParamsOf } from '../../platform'
+import { platform, type PagePath, type ParamsOf } from '../../platform'
 import { serviceUrl } from '../../core/service'
 import { call } from '../../core/call'
+import * as member from '../../../contract/member'
+import * as login from '../../../contract/login'
+import { insuraPolicyNums } from '../../../contract/insuraConfig'
 import { getUserToken, clearSession, openLogin } from '../../core/session'
 import { checkLoginToken, tokenConfirmed } from '../../core/session-check'
 import { setItem } from '../../core/store'
 import { configTitle } from '../../core/config-info'
-import { rec, text, present, type Rec } from '../../core/reply'
 import { showTip, showTipSuccess } from '../../core/tip'
+import { createTimers } from '../../core/timers'
+import { definePage } from '../../core/page'
 import { todayYmd } from '../../core/dates'
 import { refreshTabbarFlag } from '../../core/level'
-import { HOME_PAGE, LOGIN_PAGE } from '../../core/paths'
 
 const AVATAR_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.CAMERA'] as const
 
@@ -53,14 +56,15 @@ export function menuEntries(showInsura: boolean, level: string): MenuEntry[] {
 
 const COUNTER_TITLES: Record<CounterKey, string> = { policyNums: '渠道', balance: '账户', coupon: '代金券 ', integral: '积分' }
 
-/** "" and "null" count as absent: then "0" */
-function figure(v: unknown): string {
-  return text(v) || '0'
+/** an absent figure shows "0" */
+function figure(v: string): string {
+  return v || '0'
 }
 
-export default function createHubPage(ctx: PageContext) {
+const createHubPage = definePage('pages/my/message', (ctx) => {
   const state = reactive({
-    member: {} as Rec,
+    /** the member's card; null until the service sent it */
+    member: null as member.MemberRecord | null,
     /** websiteUrl + "headPortrait/" + the member's headPortrait; "" for none */
     headPortraitUrl: '',
     couponCount: '',
@@ -72,13 +76,13 @@ export default function createHubPage(ctx: PageContext) {
     showInsuraTabbar: false,
   })
 
-  const level = computed(() => text(state.member.level))
+  const level = computed(() => state.member?.level ?? '')
 
   /** what the card, the counters and the menu show, derived from the state */
   const view = reactive({
-    nickname: computed(() => text(state.member.nickname) || '昵称'),
-    account: computed(() => ' 账号: ' + text(state.member.memberNo)),
-    phone: computed(() => '手机号: ' + text(state.member.phone)),
+    nickname: computed(() => state.member?.nickname || '昵称'),
+    account: computed(() => ' 账号: ' + (state.member?.memberNo ?? '')),
+    phone: computed(() => '手机号: ' + (state.member?.phone ?? '')),
     counters: computed<Counter[]>(() => counterKeys(state.showInsuraTabbar, level.value).map((key) => ({
       key,
       title: COUNTER_TITLES[key],
@@ -88,16 +92,17 @@ export default function createHubPage(ctx: PageContext) {
     loggedIn: computed(() => state.login_token !== ''),
   })
 
-  function counterValue(key: CounterKey): unknown {
+  function counterValue(key: CounterKey): string {
     switch (key) {
       case 'policyNums': return state.policyNums
-      case 'balance': return state.member.balance
+      case 'balance': return state.member?.balance ?? ''
       case 'coupon': return state.couponCount
-      case 'integral': return state.member.integral
+      case 'integral': return state.member?.integral ?? ''
     }
   }
 
-  let alive = true
+  // the session poll of an avatar change: nothing of it runs once the hub closed
+  const timers = createTimers()
   let changing = false
 
   function refreshTabbar(): void {
@@ -116,21 +121,14 @@ export default function createHubPage(ctx: PageContext) {
   }
 
   async function details(): Promise<void> {
-    const res = await call('member/memberDetails', { token: getUserToken(), showCoupon: true }, { check: false })
-    if (!res.ok) return
-    const data = res.reply.resultData
-    if (!present(data)) return
-    const raw = rec(data).member
+    const res = await call(member.memberDetails, { token: getUserToken(), showCoupon: true }, { check: false })
     // a reply without a member record leaves the card as it was
-    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return
-    const member: Rec = { ...(raw as Rec) }
-    if (!present(member.balance)) member.balance = 0
-    if (!present(member.integral)) member.integral = 0
-    state.member = member
-    const head = text(member.headPortrait)
-    state.headPortraitUrl = head !== '' ? serviceUrl('headPortrait/' + head) : ''
-    state.couponCount = text(rec(data).couponCount) || '0'
-    setItem('member_level', text(member.level))
+    if (!res.ok || !res.data.member) return
+    const card = res.data.member
+    state.member = card
+    state.headPortraitUrl = card.headPortrait !== '' ? serviceUrl('headPortrait/' + card.headPortrait) : ''
+    state.couponCount = res.data.couponCount || '0'
+    setItem('member_level', card.level)
   }
 
   /** the session check and the member card, at once */
@@ -139,7 +137,7 @@ export default function createHubPage(ctx: PageContext) {
   }
 
   async function currentPolicy(): Promise<void> {
-    const res = await call('insuraConfig/insuraPolicyNums', {
+    const res = await call(insuraPolicyNums, {
       name: '',
       token: getUserToken(),
       memberId: '',
@@ -148,7 +146,7 @@ export default function createHubPage(ctx: PageContext) {
       payTime2: state.payTime2,
     }, { check: true })
     if (!res.ok) return
-    state.policyNums = text(res.reply.resultData) || '0'
+    state.policyNums = res.data.count
   }
 
   const configInfo = () => configTitle(ctx)
@@ -162,7 +160,7 @@ export default function createHubPage(ctx: PageContext) {
   }
 
   function onUnload(): void {
-    alive = false
+    timers.close()
   }
 
   /** the avatar change: session check and permissions at once, then the picture */
@@ -184,12 +182,12 @@ export default function createHubPage(ctx: PageContext) {
   }
 
   function queryLoginStatus(): void {
-    if (!alive) {
+    if (timers.closed) {
       changing = false
       return
     }
     if (state.loginStatus === null) {
-      setTimeout(queryLoginStatus, 300)
+      timers.later(300, queryLoginStatus)
       return
     }
     if (state.loginStatus === false) {
@@ -208,7 +206,7 @@ export default function createHubPage(ctx: PageContext) {
       picture = null
     }
     if (!picture) return
-    const res = await call('member/saveHeadPortrait', { token: getUserToken() }, {
+    const res = await call(member.saveHeadPortrait, { token: getUserToken() }, {
       check: true,
       file: { field: 'headPortrait', file: picture },
       loading: '上传中',
@@ -219,10 +217,10 @@ export default function createHubPage(ctx: PageContext) {
   }
 
   async function logout(): Promise<void> {
-    const res = await call('login/logout', { token: getUserToken() }, { check: true, loading: '退出中', failure: '退出登录异常' })
+    const res = await call(login.logout, { token: getUserToken() }, { check: true, loading: '退出中', failure: '退出登录异常' })
     if (!res.ok) return
     clearSession(null)
-    void platform.nav.relaunch(HOME_PAGE)
+    void platform.nav.relaunch('pages/home/index')
   }
 
   /** the nickname leads to its setting once the session is confirmed */
@@ -235,7 +233,7 @@ export default function createHubPage(ctx: PageContext) {
   }
 
   function memberId(): string {
-    return text(state.member.id)
+    return state.member?.id ?? ''
   }
 
   function openCounter(key: CounterKey): Promise<void> {
@@ -243,7 +241,7 @@ export default function createHubPage(ctx: PageContext) {
       case 'policyNums': return platform.nav.open('pages/my/super_page/policyComparison')
       case 'balance': return openAfterCheck('pages/my/balance/balance')
       case 'coupon': return openAfterCheck('pages/my/coupon/coupon', { id: memberId() })
-      case 'integral': return openAfterCheck('pages/my/integral/integral', { integral: figure(state.member.integral) })
+      case 'integral': return openAfterCheck('pages/my/integral/integral', { integral: figure(state.member?.integral ?? '') })
     }
   }
 
@@ -262,7 +260,7 @@ export default function createHubPage(ctx: PageContext) {
 
   /** the visitor's button: no "请登录后使用" notice on the way */
   function openLoginPage(): Promise<void> {
-    return platform.nav.open(LOGIN_PAGE, { fla: 'true' })
+    return platform.nav.open('pages/login/login', { fla: 'true' })
   }
 
   return {
@@ -282,6 +280,8 @@ export default function createHubPage(ctx: PageContext) {
     onShow,
     onUnload,
   }
-}
+})
+
+export default createHubPage
 
 export type HubPage = ReturnType<typeof createHubPage>

@@ -4,20 +4,22 @@
 // left, and "提交修改" (`saveInsura`) sending the whole record with the working
 // values written in. The service decides later; the list then shows the outcome.
 import { computed, reactive } from 'vue'
-import { platform, type PageContext, type PageParams } from '../../platform'
-import { call, notify } from '../../core/call'
+import { platform } from '../../platform'
+import { definePage, type LoadParams } from '../../core/page'
+import { call } from '../../core/call'
+import { showTip } from '../../core/tip'
+import { createTimers } from '../../core/timers'
+import { policyDetails as detailsOp, saveModify } from '../../../contract/insuraPolicy'
 import { getUserToken } from '../../core/session'
-import { isRec, list, present, rec, text, type Rec } from '../../core/reply'
-import { dayNumber, todayYmd } from '../../core/dates'
-import { countries, keyNames, portChooser, portsMatching, type Country, type KeyName } from '../../core/choices'
-import { isForeign, policyJson, type InsuraPolicy } from '../../insurance/policy'
-import {
-  AMENDMENT_LOOKUP, CREDIT_CODE_MESSAGE, CheckSocialCreditCode, HOLDER, INSURED, SFID, changeSame as copySame, checkCard as lookUp,
-  checkNext as confirmParty, normCard, normName, otherParty, partyInputs, type Party, type PartyField, type PartyForm,
-} from '../../insurance/party'
+import { text, type Rec } from '../../core/reply'
+import { todayYmd } from '../../core/dates'
+import { policyJson, type InsuraPolicy } from '../../insurance/policy'
+import { AMENDMENT_LOOKUP, CREDIT_CODE_MESSAGE, HOLDER, INSURED, normCard, normName, type Party, type PartyForm } from '../../insurance/party'
+import { editableState, useEditablePolicy } from '../../insurance/editable-policy'
 
 export type { CardField, NameField, OtherCertField } from '../../insurance/party'
-export type { Country, KeyName } from '../../core/choices'
+export type { TextField } from '../../insurance/editable-policy'
+export type { Country, KeyName } from '../../insurance/choices'
 
 /** "投被保类型": the holder's and the insured's kinds together ("0" person, "1" enterprise) */
 export interface PartyType {
@@ -57,19 +59,10 @@ const LOOKUP_WORKING = new Set<string>([
   'policyHolderAddress', 'insuredPersonAddress', 'customerType', 'insuredCustomerType',
 ])
 
-export type TextField = 'telephone' | 'goodsName' | 'quantity' | 'conveyanceNo' | 'startPlace' | 'endPlace' | 'transitPlace'
-
 /** the currency's name as this screen shows it */
 function currencyNameOf(currency: unknown): string {
   const code = text(currency)
   return code === 'USD' ? '美元' : code === 'EUR' ? '欧元' : '元'
-}
-
-/** a reply's payload with something in it */
-function filled(v: unknown): boolean {
-  if (!present(v)) return false
-  if (Array.isArray(v)) return v.length > 0
-  return !isRec(v) || Object.keys(v).length > 0
 }
 
 function emptyWorking(): WorkingValues {
@@ -82,121 +75,29 @@ function emptyWorking(): WorkingValues {
 /** a foreign mark as the record holds it (1 or 0, as a number or a text); 0 for anything else */
 const foreignMark = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : 0)
 
-export default function createOrderAlterPage(_ctx: PageContext) {
+const createOrderAlterPage = definePage('pages/order/order_alter', () => {
   const state = reactive({
     /** the stored policy; sent back whole on submission */
     insuraPolicy: {} as InsuraPolicy,
     /** a policy came with the details: there is something to amend */
     loaded: false,
     policyConfig: {} as Rec,
-    idNeeded: '',
-    packgeTypes: [] as string[],
-    transportTypes: [] as KeyName[],
-    terminiCountryList2: [] as Country[],
     companyName: '',
     productName: '',
     categoryName: '',
     /** "国际" or "国内" */
     insuraRangeName: '',
     ...emptyWorking(),
-    packageIndex: 0,
-    transportIndex: 0,
+    // the rows it shares with the application form, the departure date among them (a working value)
+    ...editableState(),
     partyTypeIndex: 0,
-    /** "投被保相同" */
-    sameChecked: true,
-    sameDisabled: false,
-    /** "是否外籍" of the holder and of the insured */
-    policyOther: false,
-    insuredOther: false,
-    showCountry: false,
-    countryKeyword: '',
   })
-  state.shipDate = todayYmd()
+  // the list that follows an accepted amendment
+  const timers = createTimers()
   const p = (): InsuraPolicy => state.insuraPolicy
   const working = state as unknown as Rec
 
   const international = () => text(p().insuraRange) === 'internal'
-
-  /** what the rows show, derived from the state */
-  const view = reactive({
-    international: computed(international),
-    idRow: computed(() => identityRow(HOLDER, '0')),
-    codeRow: computed(() => identityRow(HOLDER, '1')),
-    otherRow: computed(() => state.idNeeded === '1' && isForeign(state.isPolicyOther)),
-    insuredIdRow: computed(() => identityRow(INSURED, '0')),
-    insuredCodeRow: computed(() => identityRow(INSURED, '1')),
-    insuredOtherRow: computed(() => state.idNeeded === '1' && isForeign(state.isInsuredOther)),
-    partyTypeName: computed(() => PARTY_TYPES[state.partyTypeIndex]?.name ?? ''),
-    packageName: computed(() => state.packgeTypes[state.packageIndex] ?? ''),
-    transportName: computed(() => state.transportTypes[state.transportIndex]?.name ?? ''),
-    currencyName: computed(() => text(p().currencyName)),
-    insuredAmount: computed(() => text(p().insuredAmount)),
-    billAmount: computed(() => text(p().billAmount)),
-    /** the earliest departure date: today on a domestic policy, none on an international one */
-    minDate: computed(() => (international() ? '' : todayYmd())),
-    countries: computed(() => portsMatching(state.terminiCountryList2, state.countryKeyword)),
-  })
-
-  /** the identity rows show on international policies whatever the configuration says */
-  function identityRow(party: Party, type: string): boolean {
-    const foreign = isForeign(working[party.foreign])
-    return (international() || state.idNeeded === '1') && working[party.type] === type && !foreign
-  }
-
-  // ---- opening ----
-
-  async function policyDetails(id: string): Promise<void> {
-    const res = await call('insuraPolicy/policyDetails', { token: getUserToken(), id, showSelects: 'showSelects' }, { check: true, loading: '加载中' })
-    if (!res.ok || !filled(res.reply.resultData)) return
-    const data = rec(res.reply.resultData)
-    if (!isRec(data.insuraPolicy)) return
-    const policy = { ...data.insuraPolicy } as InsuraPolicy
-    state.insuraPolicy = policy
-    state.policyConfig = rec(data.policyConfig)
-    state.idNeeded = text(state.policyConfig.idNeeded)
-    state.packgeTypes = list(data.packgeTypes).map(text)
-    state.transportTypes = keyNames(data.transportTypes)
-    state.terminiCountryList2 = countries(data.terminiCountryList2)
-    for (const key of TEXT_WORKING) working[key] = text(policy[key])
-    state.isPolicyOther = foreignMark(policy.isPolicyOther)
-    state.isInsuredOther = foreignMark(policy.isInsuredOther)
-    const range = text(policy.insuraRange)
-    state.insuraRangeName = range === 'internal' ? '国际' : range === 'home' ? '国内' : ''
-    state.sameChecked = text(policy.insuredPerson) === text(policy.policyHolder)
-    state.packageIndex = Math.max(0, state.packgeTypes.indexOf(text(policy.packageType)))
-    state.transportIndex = Math.max(0, state.transportTypes.findIndex((t) => t.key === text(policy.shipType)))
-    const pair = PARTY_TYPES.find((t) => t.customerType === state.customerType && t.insuredCustomerType === state.insuredCustomerType)
-    state.partyTypeIndex = pair ? PARTY_TYPES.indexOf(pair) : 0
-    state.sameDisabled = pair ? !pair.sameEnabled : false
-    state.policyOther = isForeign(policy.isPolicyOther)
-    state.insuredOther = isForeign(policy.isInsuredOther)
-    policy.currencyName = currencyNameOf(policy.currency)
-    state.companyName = text(data.companyName)
-    state.productName = text(data.productName)
-    state.categoryName = text(data.categoryName)
-    state.loaded = true
-  }
-
-  function onLoad(params: PageParams = {}): void {
-    void policyDetails(params.insuraPolicyId ?? '')
-  }
-
-  // ---- typing ----
-
-  /** the party fields are typed into the working values */
-  const { onNameInput, onCardInput, onOtherCertInput } = partyInputs(() => working, () => state.sameChecked)
-
-  function onTextInput(field: TextField, value: string): void {
-    state[field] = String(value ?? '')
-  }
-
-  function onShipNumInput(value: string): void {
-    state.shipNum = String(value ?? '').toUpperCase()
-  }
-
-  // ---- the parties ----
-
-  const tip = (t: string, duration = 3000) => notify({ text: t, duration })
 
   // The look-up on leaving a field and the same-person box work as on the application
   // form, by the amendment's rules (AMENDMENT_LOOKUP), on a record whose names, numbers,
@@ -227,15 +128,81 @@ export default function createOrderAlterPage(_ctx: PageContext) {
     confirmed: null,
   }
 
-  /** the look-up on leaving a name, identity-number or credit-code field; nothing when numbers are switched off ("0") */
-  function checkCard(fieldName: PartyField): Promise<void> {
-    return lookUp(lookupForm, fieldName, AMENDMENT_LOOKUP)
+  // the parties, cargo and voyage as on the application form, typed into the working values
+  const editable = useEditablePolicy({
+    state,
+    record: p,
+    values: () => state,
+    // a party's kind and foreign mark go into the record at once
+    alsoInto: () => [p()],
+    international,
+    lookupForm,
+    lookupRules: AMENDMENT_LOOKUP,
+    confirmForm: recordForm,
+    // the identity rows show on international policies whatever the configuration says
+    identityRowsInternational: true,
+    pickedKind: (party) => {
+      const picked = PARTY_TYPES[state.partyTypeIndex] ?? PARTY_TYPES[0]!
+      return party === HOLDER ? picked.customerType : picked.insuredCustomerType
+    },
+    // the form says "投保人社会信用代码格式错误" here; this screen keeps the look-up's message
+    creditCodeFormat: () => CREDIT_CODE_MESSAGE,
+    // the means of transport: domestic policies only; the record keeps its key
+    transportFixedInternational: true,
+    transportWritesName: false,
+    // a domestic policy cannot leave before today
+    earliestDay: () => (international() ? '' : todayYmd()),
+  })
+
+  /** what the rows show, derived from the state */
+  const view = reactive({
+    ...editable.rows,
+    international: computed(international),
+    partyTypeName: computed(() => PARTY_TYPES[state.partyTypeIndex]?.name ?? ''),
+    currencyName: computed(() => text(p().currencyName)),
+    insuredAmount: computed(() => text(p().insuredAmount)),
+    billAmount: computed(() => text(p().billAmount)),
+    /** the earliest departure date: today on a domestic policy, none on an international one */
+    minDate: computed(() => (international() ? '' : todayYmd())),
+  })
+
+  // ---- opening ----
+
+  async function policyDetails(id: string): Promise<void> {
+    const res = await call(detailsOp, { token: getUserToken(), id, showSelects: 'showSelects' }, { check: true, loading: '加载中' })
+    if (!res.ok || !res.data.filled) return
+    const data = res.data
+    if (!data.insuraPolicy) return
+    const policy = { ...data.insuraPolicy } as InsuraPolicy
+    state.insuraPolicy = policy
+    state.policyConfig = data.policyConfig
+    state.idNeeded = data.idNeeded
+    state.packgeTypes = data.packgeTypes
+    state.transportTypes = data.transportTypes
+    state.terminiCountryList2 = data.terminiCountryList2
+    for (const key of TEXT_WORKING) working[key] = text(policy[key])
+    state.isPolicyOther = foreignMark(policy.isPolicyOther)
+    state.isInsuredOther = foreignMark(policy.isInsuredOther)
+    const range = text(policy.insuraRange)
+    state.insuraRangeName = range === 'internal' ? '国际' : range === 'home' ? '国内' : ''
+    editable.positionsOf(policy)
+    const pair = PARTY_TYPES.find((t) => t.customerType === state.customerType && t.insuredCustomerType === state.insuredCustomerType)
+    state.partyTypeIndex = pair ? PARTY_TYPES.indexOf(pair) : 0
+    state.sameDisabled = pair ? !pair.sameEnabled : false
+    policy.currencyName = currencyNameOf(policy.currency)
+    state.companyName = data.companyName
+    state.productName = data.productName
+    state.categoryName = data.categoryName
+    state.loaded = true
   }
 
-  /** "投被保相同": ticking it makes the insured the holder's copy when the two kinds are equal */
-  function changeSame(checked: boolean): void {
-    copySame(lookupForm, checked)
+  function onLoad(params: LoadParams<'pages/order/order_alter'>): void {
+    void policyDetails(params.insuraPolicyId ?? '')
   }
+
+  // ---- the parties ----
+
+  const tip = (t: string, duration = 3000) => showTip(t, { duration })
 
   /** a party's kind, on the working values and the record alike */
   function setType(party: Party, type: string): void {
@@ -265,91 +232,7 @@ export default function createOrderAlterPage(_ctx: PageContext) {
     }
   }
 
-  /** "是否外籍" of one party (international only); with the same-person box ticked the other party follows */
-  function changeForeign(party: Party, checked: boolean): void {
-    const other = otherParty(party)
-    const setBox = (who: Party, on: boolean) => {
-      if (who === HOLDER) state.policyOther = on
-      else state.insuredOther = on
-      working[who.foreign] = on ? 1 : 0
-      p()[who.foreign] = on ? 1 : 0
-    }
-    setBox(party, checked)
-    if (checked) {
-      if (state.sameChecked) {
-        setBox(other, true)
-        // the other party's certificate starts as this one's, as typing would mirror it
-        if (state.customerType === state.insuredCustomerType) working[other.other] = working[party.other]
-      }
-      return
-    }
-    const picked = PARTY_TYPES[state.partyTypeIndex] ?? PARTY_TYPES[0]!
-    setType(party, party === HOLDER ? picked.customerType : picked.insuredCustomerType)
-    if (state.sameChecked) {
-      setBox(other, false)
-      setType(other, text(working[party.type]))
-    }
-  }
-
-  const changePolicyOther = (checked: boolean) => changeForeign(HOLDER, checked)
-  const changeInsuredOther = (checked: boolean) => changeForeign(INSURED, checked)
-
-  // ---- the pickers ----
-
-  function bindPackageChange(index: number): void {
-    const pack = state.packgeTypes[index]
-    if (pack === undefined) return
-    state.packageIndex = index
-    p().packageType = pack
-  }
-
-  /** the means of transport: domestic policies only; the record keeps its key */
-  function bindTransportChange(index: number): void {
-    const transport = state.transportTypes[index]
-    if (!transport || international()) return
-    state.transportIndex = index
-    p().shipType = transport.key
-  }
-
-  /** the departure date; a domestic policy cannot leave before today */
-  function bindDateChange(date: string): void {
-    const day = dayNumber(date)
-    if (day === null) return
-    if (!international() && day < dayNumber(todayYmd())!) return
-    state.shipDate = date
-  }
-
-  /** the port of destination goes into the working values */
-  const { openCountry, searchCountry, closeCountry, chooseCountry } = portChooser(state, (country) => {
-    state.terminiCountryId = country.value
-    state.terminiCountry = country.text
-  })
-
   // ---- "提交修改" ----
-
-  /** one party's number of one kind: the format, then the service's confirmation */
-  async function confirmNumber(party: Party, type: '0' | '1'): Promise<boolean> {
-    if (text(working[party.type]) !== type || isForeign(working[party.foreign])) return true
-    const holder = party === HOLDER
-    const cardNo = normCard(type === '0' ? working[party.id] : working[party.code])
-    if (type === '0' && !SFID(cardNo)) {
-      tip(holder ? '投保人身份证号格式错误' : '被保人身份证号格式错误')
-      return false
-    }
-    // the form says "投保人社会信用代码格式错误" here; this screen keeps the look-up's message
-    if (type === '1' && !CheckSocialCreditCode(cardNo)) {
-      tip(CREDIT_CODE_MESSAGE)
-      return false
-    }
-    const field = type === '0' ? party.id : party.code
-    const result = await confirmParty(recordForm, cardNo, normName(working[party.name]), type, field)
-    if (result === null) return false
-    if (result === 'bad') {
-      tip(holder ? '投保人证件号信息有误，请检查' : '被保人证件号信息有误，请检查')
-      return false
-    }
-    return true
-  }
 
   /** the working values into the record; every other field keeps what the record held */
   function writeBack(): void {
@@ -398,60 +281,60 @@ export default function createOrderAlterPage(_ctx: PageContext) {
   async function submit(): Promise<void> {
     // without a stored policy there is nothing to amend
     if (!state.loaded) return
-    if (state.idNeeded === '1') {
-      for (const type of ['0', '1'] as const) {
-        for (const party of [HOLDER, INSURED]) {
-          if (!(await confirmNumber(party, type))) return
-        }
-      }
-    }
+    if (!(await editable.confirmParties())) return
     const go = await platform.feedback.modal({ title: '确认修改保单?', content: '', showCancel: true })
     if (!go) return
     writeBack()
-    const res = await call('insuraPolicy/saveModify', { token: getUserToken(), insuraPolicy: policyJson(p()) }, {
+    const res = await call(saveModify, { token: getUserToken(), insuraPolicy: policyJson(p()) }, {
       check: true,
       loading: '修改提交中',
       failure: SAVE_FAILED_TEXT,
     })
-    if (!res.ok || !filled(res.reply.resultData)) return
-    const data = rec(res.reply.resultData)
-    if (text(data.error) === 'SUCCESS') {
+    if (!res.ok) return
+    if (res.data.accepted) {
       tip(SAVED_TEXT, 1000)
-      setTimeout(() => {
+      timers.later(1000, () => {
         // the member may have left the screen meanwhile: only this screen gives way to the list
         if (platform.nav.currentPages().at(-1)?.page === model) void platform.nav.replace('pages/order/order', { status: 'payed' })
-      }, 1000)
+      })
       return
     }
-    const message = text(data.message)
-    if (message !== '') tip(message, 1000)
+    if (res.data.message !== '') tip(res.data.message, 1000)
+  }
+
+  function onUnload(): void {
+    // the list is not wanted any more once the screen closed
+    timers.close()
   }
 
   const model = {
     state,
     view,
     onLoad,
+    onUnload,
     policyDetails,
-    onNameInput,
-    onCardInput,
-    onOtherCertInput,
-    onTextInput,
-    onShipNumInput,
-    checkCard,
-    changeSame,
+    onNameInput: editable.onNameInput,
+    onCardInput: editable.onCardInput,
+    onOtherCertInput: editable.onOtherCertInput,
+    onTextInput: editable.onTextInput,
+    onShipNumInput: editable.onShipNumInput,
+    checkCard: editable.checkCard,
+    changeSame: editable.changeSame,
     bindPartyTypeChange,
-    changePolicyOther,
-    changeInsuredOther,
-    bindPackageChange,
-    bindTransportChange,
-    bindDateChange,
-    openCountry,
-    searchCountry,
-    closeCountry,
-    chooseCountry,
+    changePolicyOther: editable.changePolicyOther,
+    changeInsuredOther: editable.changeInsuredOther,
+    bindPackageChange: editable.bindPackageChange,
+    bindTransportChange: editable.bindTransportChange,
+    bindDateChange: editable.bindDateChange,
+    openCountry: editable.openCountry,
+    searchCountry: editable.searchCountry,
+    closeCountry: editable.closeCountry,
+    chooseCountry: editable.chooseCountry,
     saveInsura,
   }
   return model
-}
+})
+
+export default createOrderAlterPage
 
 export type OrderAlterPage = ReturnType<typeof createOrderAlterPage>

@@ -2,7 +2,6 @@
 // order with the demo service, unless the build says VITE_PAYMENT_SIMULATOR=false; the
 // sheet's code loads with the first payment.
 import type { Payment } from '../payment'
-import type { Share } from '../share'
 import { setting } from '../../../contract/settings'
 
 const env = import.meta.env as Record<string, string | undefined>
@@ -25,8 +24,5 @@ const simulatedPayment: Payment = {
 
 export const webPayment: Payment = SIMULATOR ? simulatedPayment : noPayment
 
-export const webShare: Share = {
-  async shareImage() {
-    throw new Error('sharing is not available in this build')
-  },
-}
+// the browser's share, or saving the picture
+export { webShare } from './share'

@@ -1,16 +1,15 @@
 // The about page: logo, installed version, filing number, operator, the two
 // agreements; opening it also asks the service whether a newer version exists.
 import { reactive } from 'vue'
-import { platform, type PageContext } from '../../../platform'
-import { cachedConfigInfo, configLogo } from '../../../core/config-info'
-import { text, type Rec } from '../../../core/reply'
+import { platform } from '../../../platform'
+import { cachedConfig, configLogo } from '../../../core/config-info'
+import { definePage } from '../../../core/page'
 import { updateState, checkVersion1, downWgt } from '../../../core/update'
 import { clauseViewer } from '../../../core/agreements'
 import { config } from '../../../config'
 
-export default function createAboutPage(_ctx: PageContext) {
+const createAboutPage = definePage('pages/my/about/about', () => {
   const state = reactive({
-    configInfo: null as Rec | null,
     version: '',
     tipName: '',
     tipContent: '',
@@ -23,9 +22,9 @@ export default function createAboutPage(_ctx: PageContext) {
   })
 
   function onLoad(): void {
-    state.configInfo = cachedConfigInfo()
-    state.logoUrl = configLogo(state.configInfo, 'appLogoMy')
-    state.caption = text(state.configInfo?.appTipMy) || config.operatorName
+    const cached = cachedConfig()
+    state.logoUrl = configLogo(cached.appLogoMy)
+    state.caption = cached.appTipMy || config.operatorName
     state.version = platform.device.versionName()
     void checkVersion1(state, state.version, true)
   }
@@ -40,6 +39,8 @@ export default function createAboutPage(_ctx: PageContext) {
     downWgt: (path?: string) => downWgt(state, path),
     onLoad,
   }
-}
+})
+
+export default createAboutPage
 
 export type AboutPage = ReturnType<typeof createAboutPage>

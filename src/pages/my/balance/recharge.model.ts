@@ -2,8 +2,9 @@
 // member's minimum, the amount, then Alipay or WeChat Pay through the common payment
 // sequence; once the service confirms the payment the balance screen shows it.
 import { reactive } from 'vue'
-import { platform, type PageContext } from '../../../platform'
+import { platform } from '../../../platform'
 import { call } from '../../../core/call'
+import * as ops from '../../../../contract/memberRecord'
 import { getUserToken } from '../../../core/session'
 import { checkNull } from '../../../core/checks'
 import { compareAmounts } from '../../../insurance/money'
@@ -11,8 +12,8 @@ import { createPayment, RECHARGE_PAYMENT, type PaymentEnd, type PayProvider } fr
 import { createTimers } from '../../../core/timers'
 import { amountInput, AMOUNT_MAX } from '../../../insurance/journal'
 import { ymdNoPad } from '../../../core/dates'
-import { isRec, list, present, rec, text } from '../../../core/reply'
 import { showTip, showTipSuccess } from '../../../core/tip'
+import { definePage } from '../../../core/page'
 
 export interface RechargeRule {
   name: string
@@ -27,7 +28,7 @@ export const PAY_METHODS: readonly { value: PayProvider; name: string }[] = [
 
 export const PAYMENT_INVALID = '微信支付维护中，请使用支付宝支付，谢谢！'
 
-export default function createRechargePage(_ctx: PageContext) {
+const createRechargePage = definePage('pages/my/balance/recharge', () => {
   const state = reactive({
     /** the amount typed, in yuan */
     amount: '',
@@ -53,11 +54,11 @@ export default function createRechargePage(_ctx: PageContext) {
   const later = timers.later
 
   async function loadRules(): Promise<void> {
-    const res = await call('memberRecord/rechargeInfo', { token: getUserToken() }, { check: true })
-    if (!res.ok || !present(res.reply.resultData)) return
-    const data = rec(res.reply.resultData)
-    state.dataList = list(data.rechargeRules).filter(isRec).map((r) => ({ name: text(r.name), endTime: ymdNoPad(r.endTime) }))
-    if (isRec(data.member)) state.minRecharge = text(data.member.minRecharge)
+    const res = await call(ops.rechargeInfo, { token: getUserToken() }, { check: true })
+    if (!res.ok || !res.data.answered) return
+    const { rules, minRecharge } = res.data
+    state.dataList = rules.filter((r) => r !== null).map((r) => ({ name: r.name, endTime: ymdNoPad(r.endTime) }))
+    if (minRecharge !== null) state.minRecharge = minRecharge
   }
 
   /** every change of the amount field */
@@ -95,7 +96,7 @@ export default function createRechargePage(_ctx: PageContext) {
     return payment.pay(RECHARGE_PAYMENT, {
       amount: state.amount,
       provider: state.selectPayType,
-      ordered: (data) => { state.outTradeNo = text(data.outTradeNo) },
+      ordered: (_data, order) => { state.outTradeNo = order.outTradeNo },
       paymentInvalid: () => showErrorPopup(PAYMENT_INVALID),
       paid: () => {
         showTipSuccess('充值成功')
@@ -138,6 +139,8 @@ export default function createRechargePage(_ctx: PageContext) {
     onLoad,
     onUnload,
   }
-}
+})
+
+export default createRechargePage
 
 export type RechargePage = ReturnType<typeof createRechargePage>

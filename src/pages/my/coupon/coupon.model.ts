@@ -1,11 +1,12 @@
 // The coupons of a member by state: unused, used and expired, each tab its own list
 // in pages of 6.
 import { computed, reactive } from 'vue'
-import type { PageContext, PageParams } from '../../../platform'
 import { call } from '../../../core/call'
+import * as ops from '../../../../contract/memberCoupon'
 import { getUserToken } from '../../../core/session'
-import { labelOf, rec, text } from '../../../core/reply'
-import { createList, entriesPage, NO_MORE, type ListPage, type PagedList } from '../../../core/paging'
+import { labelOf } from '../../../core/reply'
+import { createList, rowsPage, NO_MORE, type ListPage, type PagedList } from '../../../core/paging'
+import { definePage, type LoadParams } from '../../../core/page'
 import { ymdSlash } from '../../../core/dates'
 
 export const PAGE_SIZE = 6
@@ -23,27 +24,29 @@ export interface CouponCard {
   statusLabel: string
 }
 
-function couponCard(v: unknown): CouponCard {
-  const entry = rec(v)
-  const c = rec(entry.memberCoupon)
+function couponCard(c: ops.Coupon): CouponCard {
   return {
-    couponNum: '编号: ' + text(c.couponNum),
-    denomination: text(c.denomination),
-    ruleName: text(entry.ruleName),
+    couponNum: '编号: ' + c.couponNum,
+    denomination: c.denomination,
+    ruleName: c.ruleName,
     validity: ymdSlash(c.startTime) + ' - ' + ymdSlash(c.endTime),
     statusLabel: labelOf(STATUS_LABELS, c.status),
   }
 }
 
-export default function createCouponPage(_ctx: PageContext) {
+const createCouponPage = definePage('pages/my/coupon/coupon', () => {
   const state = reactive({
     /** the member whose coupons show */
     id: '',
     /** the selected tab: 0 unused, 1 used, 2 expired */
     tabIndex: 0,
-    /** one list per tab: a page asked for one tab never lands under another; a tab tapped again keeps its cards until its first page came */
+    /**
+     * one list per tab: a page asked for one tab never lands under another; a tab tapped
+     * again keeps its cards until its first page came, the footer offering more as at open
+     */
     lists: TABS.map((_, status) => createList<CouponCard>({
-      pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', emptyOn: 'reply', fetch: ({ startNum, pageSize }) => couponPage(status, startNum, pageSize),
+      pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', emptyOn: 'reply', restartFooter: 'open',
+      fetch: ({ startNum, pageSize }) => couponPage(status, startNum, pageSize),
     })),
   })
 
@@ -52,9 +55,9 @@ export default function createCouponPage(_ctx: PageContext) {
   const view = reactive({ list: current })
 
   async function couponPage(status: number, startNum: number, pageSize: number): Promise<ListPage<CouponCard> | null> {
-    const res = await call('memberCoupon/couponLists', { token: getUserToken(), memberId: state.id, status, startNum, pageSize }, { check: true })
+    const res = await call(ops.couponLists, { token: getUserToken(), memberId: state.id, status, startNum, pageSize }, { check: true })
     if (!res.ok) return null
-    return entriesPage(res.reply.resultData, couponCard)
+    return rowsPage(res.data.coupons, couponCard)
   }
 
   /** the next page of the selected tab */
@@ -66,12 +69,10 @@ export default function createCouponPage(_ctx: PageContext) {
   function tabClick(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return Promise.resolve()
     state.tabIndex = index
-    // the tab starts again as at open: the footer offers more until its first page came
-    current.value.footer = 'more'
     return current.value.reload()
   }
 
-  function onLoad(params: PageParams): void {
+  function onLoad(params: LoadParams<'pages/my/coupon/coupon'>): void {
     state.id = params.id ?? ''
     void listInfo()
   }
@@ -81,6 +82,8 @@ export default function createCouponPage(_ctx: PageContext) {
   }
 
   return { state, view, tabs: TABS, listInfo, tabClick, onLoad, onReachBottom }
-}
+})
+
+export default createCouponPage
 
 export type CouponPage = ReturnType<typeof createCouponPage>

@@ -1,15 +1,15 @@
 // The cash-out requests of the member, or of one sub-member, in pages of 30.
 import { reactive } from 'vue'
-import { platform, type PageContext, type PageParams } from '../../../platform'
+import { platform } from '../../../platform'
 import { call } from '../../../core/call'
 import * as ops from '../../../../contract/memberProfit'
 import { getUserToken } from '../../../core/session'
 import { cashoutStatus, outTypeLabel, type Cashout } from './cashout'
 import { dateTimeText } from '../../../core/dates'
 import { createList, rowsPage, NO_MORE, type ListPage } from '../../../core/paging'
+import { definePage, type LoadParams } from '../../../core/page'
 
 export const PAGE_SIZE = 30
-export const DETAILS_PAGE = 'pages/my/earnings/cashout_details'
 export const COLUMNS = ['申请时间', '状态', '提现金额', '提现方式']
 
 /** a row of the list: the request and what its columns show */
@@ -25,7 +25,7 @@ function cashoutRow(c: Cashout): CashoutRow {
   return { ...c, datas: dateTimeText(c.createTime), statusLabel: cashoutStatus(c.status), waiting: c.status === '0', outTypeLabel: outTypeLabel(c.outType) }
 }
 
-export default function createCashoutRecordPage(_ctx: PageContext) {
+const createCashoutRecordPage = definePage('pages/my/earnings/cashout_record', () => {
   const state = reactive({
     /** the sub-member whose requests show; "" for the member's own */
     memberId: '',
@@ -44,10 +44,10 @@ export default function createCashoutRecordPage(_ctx: PageContext) {
 
   /** a tap on a row: the request's details */
   function cashoutDetails(row: CashoutRow): Promise<void> {
-    return platform.nav.open(DETAILS_PAGE, { id: row.id, memberId: row.memberId })
+    return platform.nav.open('pages/my/earnings/cashout_details', { id: row.id, memberId: row.memberId })
   }
 
-  function onLoad(params: PageParams): void {
+  function onLoad(params: LoadParams<'pages/my/earnings/cashout_record'>): void {
     state.memberId = params.memberId ?? ''
     void listInfo()
   }
@@ -57,6 +57,8 @@ export default function createCashoutRecordPage(_ctx: PageContext) {
   }
 
   return { state, columns: COLUMNS, listInfo, cashoutDetails, onLoad, onReachBottom }
-}
+})
+
+export default createCashoutRecordPage
 
 export type CashoutRecordPage = ReturnType<typeof createCashoutRecordPage>

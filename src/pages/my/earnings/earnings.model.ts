@@ -1,16 +1,17 @@
 // The member's own earnings: the total, the journal with the policy behind each
 // earning, the way to the withdrawal (only with the withdraw permission) and to the
 // member's cash-out requests.
-import { platform, type PageContext } from '../../../platform'
+import { platform } from '../../../platform'
 import { call } from '../../../core/call'
 import * as login from '../../../../contract/login'
 import { getUserToken } from '../../../core/session'
-import { CASHOUT_RECORD, OWN_JOURNAL, createProfitJournal } from './profit-journal'
+import { showTip } from '../../../core/tip'
+import { definePage } from '../../../core/page'
+import { OWN_JOURNAL, createProfitJournal } from './profit-journal'
 
 export const NO_PERMISSION = '提现操作失败,请联系管理员'
-export const WITHDRAWAL_PAGE = 'pages/my/earnings/earnings_withdrawal'
 
-export default function createEarningsPage(_ctx: PageContext) {
+const createEarningsPage = definePage('pages/my/earnings/earnings', () => {
   const journal = createProfitJournal(OWN_JOURNAL, { resultWithdraw: false }, () => ({}))
   const { state } = journal
 
@@ -22,15 +23,15 @@ export default function createEarningsPage(_ctx: PageContext) {
   /** "提现" */
   function withdrawal(): Promise<void> {
     if (!state.resultWithdraw) {
-      platform.feedback.toast(NO_PERMISSION, { icon: 'none', duration: 2000 })
+      showTip(NO_PERMISSION, { duration: 2000 })
       return Promise.resolve()
     }
-    return platform.nav.open(WITHDRAWAL_PAGE)
+    return platform.nav.open('pages/my/earnings/earnings_withdrawal')
   }
 
   /** "提现记录": the member's own requests */
   function cashoutRecord(): Promise<void> {
-    return platform.nav.open(CASHOUT_RECORD)
+    return platform.nav.open('pages/my/earnings/cashout_record')
   }
 
   function onLoad(): void {
@@ -40,6 +41,8 @@ export default function createEarningsPage(_ctx: PageContext) {
   }
 
   return { ...journal, queryWithdrawAuthority, withdrawal, cashoutRecord, onLoad }
-}
+})
+
+export default createEarningsPage
 
 export type EarningsPage = ReturnType<typeof createEarningsPage>

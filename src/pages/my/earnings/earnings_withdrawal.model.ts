@@ -2,15 +2,15 @@
 // bounded by the earnings total, in whole hundreds, the account given in full.
 import Big from 'big.js'
 import { reactive } from 'vue'
-import { platform, type PageContext } from '../../../platform'
+import { platform } from '../../../platform'
 import { call } from '../../../core/call'
 import * as ops from '../../../../contract/memberProfit'
 import { getUserToken } from '../../../core/session'
 import { compareAmounts, toBig } from '../../../insurance/money'
 import { showTip } from '../../../core/tip'
 import { checkNull } from '../../../core/checks'
+import { definePage } from '../../../core/page'
 
-export const RESULT_PAGE = 'pages/my/earnings/withdrawal_result'
 export const ABOVE_PROFIT = '提现金额不能大于收益金额'
 export const NOT_HUNDREDS = '请输入100的倍数'
 export const NOTICE = '请确认输入账户信息正确，提交后不能修改，由于账户输入错误导致的后果，由用户自己承担。'
@@ -42,7 +42,7 @@ function openingForm() {
   return { amount: '', radio: 'wechat' as OutType | '', outAccount: '', outName: '' }
 }
 
-export default function createWithdrawalPage(_ctx: PageContext) {
+const createWithdrawalPage = definePage('pages/my/earnings/earnings_withdrawal', () => {
   const state = reactive({
     ...openingForm(),
     indexMax: 6,
@@ -96,11 +96,11 @@ export default function createWithdrawalPage(_ctx: PageContext) {
     if (!res.ok) return
     const { code, message } = res.data
     if (code === 'submitted') {
-      void platform.nav.open(RESULT_PAGE)
+      void platform.nav.open('pages/my/earnings/withdrawal_result')
       Object.assign(state, openingForm())
       state.indexMax = 6
     } else if (code === 'refused') {
-      if (message !== '') platform.feedback.toast(message, { icon: 'none', duration: 2000 })
+      if (message !== '') showTip(message, { duration: 2000 })
     }
   }
 
@@ -109,6 +109,8 @@ export default function createWithdrawalPage(_ctx: PageContext) {
   }
 
   return { state, outTypes: OUT_TYPES, notice: NOTICE, queryProfit, changeValue, chooseType, input, formSubmit, onLoad }
-}
+})
+
+export default createWithdrawalPage
 
 export type WithdrawalPage = ReturnType<typeof createWithdrawalPage>

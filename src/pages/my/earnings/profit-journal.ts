@@ -3,11 +3,13 @@
 // the total, and the policy behind an earning in a pop-up. The two screens differ
 // only in what their variant below says.
 import { reactive, type UnwrapNestedRefs } from 'vue'
-import { platform } from '../../../platform'
 import { call } from '../../../core/call'
 import * as ops from '../../../../contract/memberProfit'
+import { insuraPolicyById, type JournalPolicy } from '../../../../contract/insuraPolicy'
+import type { Decoded } from '../../../../contract/define'
 import { getUserToken } from '../../../core/session'
-import { isRec, labelOf, rec, text, type Rec } from '../../../core/reply'
+import { labelOf } from '../../../core/reply'
+import { showTip } from '../../../core/tip'
 import type { ProfitEntry } from '../../../../contract/memberProfit'
 import { dateTimeText } from '../../../core/dates'
 import { isNegative, unsigned } from '../../../insurance/money'
@@ -17,7 +19,6 @@ import type { Colour } from '../../../insurance/journal'
 
 export const PAGE_SIZE = 20
 export const LOOKUP_FAILED = '查询收益来源失败'
-export const CASHOUT_RECORD = 'pages/my/earnings/cashout_record'
 
 /** one entry of the journal as a line shows it */
 export interface ProfitRecord extends ProfitEntry {
@@ -70,12 +71,14 @@ const STATUS_LABELS: Record<string, string> = {
 export const statusLabel = (status: unknown): string => labelOf(STATUS_LABELS, status)
 
 /** the identity number of a party: by its customer type, "0" a person and "1" a company; null for no line */
-function idNumber(type: unknown, personId: unknown, companyCode: unknown): string | null {
-  const t = text(type)
-  if (t === '0') return text(personId)
-  if (t === '1') return text(companyCode)
+function idNumber(type: string, personId: string, companyCode: string): string | null {
+  if (type === '0') return personId
+  if (type === '1') return companyCode
   return null
 }
+
+/** the policy behind an earning as the lookup found it */
+export type FoundPolicy = Decoded<typeof insuraPolicyById> & { policy: JournalPolicy }
 
 /** how the two journal screens differ */
 export interface JournalVariant {
@@ -84,15 +87,15 @@ export interface JournalVariant {
   heading: string
   /** the destination port of an international policy shows in the summary */
   showTerminiCountry: boolean
-  /** what follows the insured value's "万" and the premium: the reply's currency or yuan */
-  currency(reply: Rec): string
+  /** what follows the insured value's "万" and the premium: the lookup's currency or yuan */
+  currency(found: FoundPolicy): string
 }
 
 export const OWN_JOURNAL: JournalVariant = {
   caption: '账户收益(元)',
   heading: '账户收益',
   showTerminiCountry: true,
-  currency: (reply) => text(reply.currencyName),
+  currency: (found) => found.currencyName,
 }
 
 export const MEMBER_JOURNAL: JournalVariant = {
@@ -108,15 +111,15 @@ export interface PolicySummary {
   lines: string[]
 }
 
-export function policySummary(variant: JournalVariant, data: Rec): PolicySummary {
-  const p = rec(data.insuraPolicy)
-  const t = (key: string) => text(p[key])
-  const currency = variant.currency(data)
+export function policySummary(variant: JournalVariant, found: FoundPolicy): PolicySummary {
+  const p = found.policy
+  const t = (key: keyof JournalPolicy) => p[key]
+  const currency = variant.currency(found)
   const lines: string[] = [
     L.policyNum + t('policyNum'),
     L.company + t('companyName'),
     L.product + t('productName') + ' | ' + t('categoryName'),
-    L.issuer + text(data.memberPhone),
+    L.issuer + found.memberPhone,
     L.holder + t('policyHolder'),
   ]
   const holderId = idNumber(p.customerType, p.policyHolderId, p.policyHolderCode)
@@ -191,14 +194,14 @@ export function createProfitJournal<E extends object>(variant: JournalVariant, e
     const record = state.list.rows[index]
     if (!record || record.aboutId === '') return
     const seq = ++lookupSeq
-    const res = await call('insuraPolicy/insuraPolicyById', { token: getUserToken(), id: record.aboutId }, { check: false })
+    const res = await call(insuraPolicyById, { token: getUserToken(), id: record.aboutId }, { check: false })
     if (seq !== lookupSeq || !res.ok) return
-    const data = rec(res.reply.resultData)
-    if (res.reply.result !== 'y' || !isRec(data.insuraPolicy)) {
-      platform.feedback.toast(LOOKUP_FAILED, { icon: 'none', duration: 2000 })
+    const { policy } = res.data
+    if (!policy) {
+      showTip(LOOKUP_FAILED, { duration: 2000 })
       return
     }
-    state.policy = policySummary(variant, data)
+    state.policy = policySummary(variant, { ...res.data, policy })
     state.showPolicy = true
   }
 

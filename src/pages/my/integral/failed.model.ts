@@ -1,21 +1,21 @@
 // The exchange did not go through: back to the points or to the exchange.
-import { platform, type PageContext } from '../../../platform'
+import { platform } from '../../../platform'
+import { definePage } from '../../../core/page'
 
-export const INTEGRAL_PAGE = 'pages/my/integral/integral'
-export const EXCHANGE_PAGE = 'pages/my/integral/integral_exchange'
-
-export default function createFailedPage(_ctx: PageContext) {
+const createFailedPage = definePage('pages/my/integral/failed', () => {
   /** "重新兑换" */
   function again(): Promise<void> {
-    return platform.nav.open(EXCHANGE_PAGE)
+    return platform.nav.open('pages/my/integral/integral_exchange')
   }
 
   /** "取消订单" */
   function cancel(): Promise<void> {
-    return platform.nav.open(INTEGRAL_PAGE)
+    return platform.nav.open('pages/my/integral/integral')
   }
 
   return { again, cancel }
-}
+})
+
+export default createFailedPage
 
 export type FailedPage = ReturnType<typeof createFailedPage>

@@ -1,16 +1,16 @@
 // The points balance and its journal: the member's own (with the way to the
 // exchange) or, opened with a sub-member's id, that member's.
 import { reactive } from 'vue'
-import { platform, type PageContext, type PageParams } from '../../../platform'
+import { platform } from '../../../platform'
 import { call } from '../../../core/call'
+import * as ops from '../../../../contract/memberIntegral'
 import { getUserToken } from '../../../core/session'
-import { rec, text } from '../../../core/reply'
+import { definePage, type LoadParams } from '../../../core/page'
 import { dateTimeText } from '../../../core/dates'
-import { createList, entriesPage, NO_MORE } from '../../../core/paging'
+import { createList, rowsPage, NO_MORE, type ListPage } from '../../../core/paging'
 import type { Colour } from '../../../insurance/journal'
 
 export const PAGE_SIZE = 20
-export const EXCHANGE_PAGE = 'pages/my/integral/integral_exchange'
 
 /** the points a record shows, by what caused it */
 export function pointsOf(explain: string, amount: string): { points: string; colour: Colour } {
@@ -31,14 +31,12 @@ export interface IntegralRecord {
   colour: Colour
 }
 
-function integralRecord(v: unknown): IntegralRecord {
-  const r = rec(v)
-  const explain = text(r.explain)
-  const amount = text(r.amount)
-  return { datas: dateTimeText(r.createTime), explain, amount, ...pointsOf(explain, amount) }
+function integralRecord(line: ops.PointsLine): IntegralRecord {
+  const { explain, amount } = line
+  return { datas: dateTimeText(line.createTime), explain, amount, ...pointsOf(explain, amount) }
 }
 
-export default function createIntegralPage(_ctx: PageContext) {
+const createIntegralPage = definePage('pages/my/integral/integral', () => {
   const state = reactive({
     /** the sub-member whose points show; "" for the member's own */
     id: '',
@@ -46,8 +44,8 @@ export default function createIntegralPage(_ctx: PageContext) {
     list: createList<IntegralRecord>({ pageSize: PAGE_SIZE, endText: NO_MORE, footerAtOpen: 'more', fetch: ({ startNum, pageSize }) => integralPage(startNum, pageSize) }),
   })
 
-  async function integralPage(startNum: number, pageSize: number) {
-    const res = await call('memberIntegral/integralLists', {
+  async function integralPage(startNum: number, pageSize: number): Promise<ListPage<IntegralRecord> | null> {
+    const res = await call(ops.integralLists, {
       token: getUserToken(),
       memberId: state.id,
       showIntegral: 'true',
@@ -55,12 +53,12 @@ export default function createIntegralPage(_ctx: PageContext) {
       pageSize,
     }, { check: true })
     if (!res.ok) return null
-    const data = rec(res.reply.resultData)
-    const page = entriesPage(data.memberIntegrals, integralRecord)
+    const { lines, integral } = res.data
+    const page = rowsPage(lines, integralRecord)
     return {
       ...page,
       accept: () => {
-        if (page.count > 0) state.integral = text(data.integral) || '0'
+        if (page.count > 0) state.integral = integral || '0'
       },
     }
   }
@@ -72,10 +70,10 @@ export default function createIntegralPage(_ctx: PageContext) {
   /** "立即兑换", offered for the member's own points only */
   function exchange(): Promise<void> {
     if (state.id !== '') return Promise.resolve()
-    return platform.nav.open(EXCHANGE_PAGE)
+    return platform.nav.open('pages/my/integral/integral_exchange')
   }
 
-  function onLoad(params: PageParams): void {
+  function onLoad(params: LoadParams<'pages/my/integral/integral'>): void {
     state.id = params.id ?? ''
     void listInfo()
   }
@@ -85,6 +83,8 @@ export default function createIntegralPage(_ctx: PageContext) {
   }
 
   return { state, listInfo, exchange, onLoad, onReachBottom }
-}
+})
+
+export default createIntegralPage
 
 export type IntegralPage = ReturnType<typeof createIntegralPage>

@@ -1,16 +1,16 @@
 // The exchange of points for coupons: the offers, which of them the points reach,
 // and the exchange itself. Availability and the offer period are the service's to judge.
 import { computed, reactive } from 'vue'
-import { platform, type PageContext } from '../../../platform'
+import { platform } from '../../../platform'
 import { call } from '../../../core/call'
+import * as ops from '../../../../contract/memberIntegral'
 import { getUserToken } from '../../../core/session'
-import { cachedConfigInfo } from '../../../core/config-info'
+import { cachedConfig } from '../../../core/config-info'
 import { compareAmounts } from '../../../insurance/money'
-import { isRec, list, rec, text, textFields } from '../../../core/reply'
 import { showTip } from '../../../core/tip'
+import { definePage } from '../../../core/page'
 import { ymdSlash } from '../../../core/dates'
 
-export const SUCCESS_PAGE = 'pages/my/integral/success'
 export const TOO_FEW = '积分不足,无法兑换'
 
 /** one exchange offer, every field a text, the four times as year/month/day */
@@ -26,10 +26,9 @@ export interface IntegralRule {
   leftQuantity: string
 }
 
-function integralRule(v: unknown): IntegralRule {
-  const r = rec(v)
+function integralRule(r: ops.PointsOffer): IntegralRule {
   return {
-    ...textFields(r, ['id', 'couponAmount', 'amount', 'totalQuantity', 'leftQuantity'] as const),
+    ...r,
     couponStart: ymdSlash(r.couponStart),
     couponEnd: ymdSlash(r.couponEnd),
     startTime: ymdSlash(r.startTime),
@@ -61,7 +60,7 @@ export function offerCard(rule: IntegralRule, integral: string): OfferCard {
   }
 }
 
-export default function createExchangePage(_ctx: PageContext) {
+const createExchangePage = definePage('pages/my/integral/integral_exchange', () => {
   const state = reactive({
     /** the coupon tip of the cached app configuration, rich text the screen shows as such; "" shows no tip */
     couponTip: '',
@@ -74,11 +73,10 @@ export default function createExchangePage(_ctx: PageContext) {
   })
 
   async function integralInfo(): Promise<void> {
-    const res = await call('memberIntegral/integralInfo', { token: getUserToken() }, { check: true })
-    if (!res.ok || !isRec(res.reply.resultData)) return
-    const data = res.reply.resultData
-    state.integral = text(data.integral)
-    state.integralRules = list(data.integralRules).filter(isRec).map(integralRule)
+    const res = await call(ops.integralInfo, { token: getUserToken() }, { check: true })
+    if (!res.ok || !res.data.answered) return
+    state.integral = res.data.integral
+    state.integralRules = res.data.offers.filter((o) => o !== null).map(integralRule)
   }
 
   // one exchange at a time: a second tap while one is asked would spend the points twice
@@ -88,24 +86,24 @@ export default function createExchangePage(_ctx: PageContext) {
   async function integralExchange(rule: IntegralRule): Promise<void> {
     if (exchanging) return
     exchanging = true
-    const res = await call('memberIntegral/integralExchange', { token: getUserToken(), integralRuleId: rule.id }, { check: true })
+    const res = await call(ops.integralExchange, { token: getUserToken(), integralRuleId: rule.id }, { check: true })
       .finally(() => { exchanging = false })
     if (!res.ok) return
-    const data = rec(res.reply.resultData)
-    if (res.reply.result === 'y' && text(data.errorCode) === 'true') {
-      await platform.nav.open(SUCCESS_PAGE)
+    if (res.data.done) {
+      await platform.nav.open('pages/my/integral/success')
       return
     }
-    const mess = text(data.errorMess)
-    if (mess !== '') showTip(mess)
+    if (res.data.errorMess !== '') showTip(res.data.errorMess)
   }
 
   function onLoad(): void {
-    state.couponTip = text(cachedConfigInfo()?.couponTip)
+    state.couponTip = cachedConfig().couponTip
     void integralInfo()
   }
 
   return { state, view, integralInfo, integralExchange, onLoad }
-}
+})
+
+export default createExchangePage
 
 export type ExchangePage = ReturnType<typeof createExchangePage>

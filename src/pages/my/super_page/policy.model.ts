@@ -2,19 +2,22 @@
 // the states they list, a free-text search, pages of 20 with pull-down refresh, each
 // policy with its endorsement application number, the details dialog and the
 // surrender, download and delete of the policy list. The supervisor options
-// ("置已修改", "置已退保") are the policy list's, not this screen's.
+// ("置已修改", "置已退保") are the policy list's, not this screen's. The rows are read
+// and shown by the rules of both policy lists (insurance/policy-rows), in this list's style.
 import { computed, reactive } from 'vue'
-import type { PageContext, PageParams } from '../../../platform'
+import { definePage, type LoadParams } from '../../../core/page'
 import { call } from '../../../core/call'
 import { getUserToken } from '../../../core/session'
 import { checkLoginToken } from '../../../core/session-check'
 import { getText } from '../../../core/store'
-import { rec, text, textFields } from '../../../core/reply'
-import { createList, entriesPage, NO_MORE, type ListPage } from '../../../core/paging'
-import { minuteTime } from '../../../core/dates'
+import { createList, rowsPage, NO_MORE, type ListPage } from '../../../core/paging'
 import { refreshTabbarFlag } from '../../../core/level'
 import { createTimers } from '../../../core/timers'
+import { downloadPdf } from '../../../../contract/insuraPolicy'
+import { insuraPolicyLists } from '../../../../contract/insuraConfig'
 import { createDocumentViewer, deletePolicy as deleteById, freshListLater, surrenderPolicy } from '../../../insurance/policy-actions'
+import * as rows from '../../../insurance/policy-rows'
+import { SUPERVISOR_LIST, type SupervisedAction } from '../../../insurance/policy-list-styles'
 
 export interface SuperTab { name: string; modifiedStatus: string }
 
@@ -27,169 +30,51 @@ export const SUPER_TABS: readonly SuperTab[] = [
 /** the list's paging: pages of 20, "上拉加载更多" until the first page came, "没有更多" at the end; the footer texts never change here */
 export const SUPER_LIST_RULES = { pageSize: 20, endText: NO_MORE, footerAtOpen: 'more' } as const
 
-/** the fields of the policy record this screen reads, each a text */
-const RECORD_FIELDS = [
-  'id', 'policyNum', 'payStatus', 'status', 'policyHolder', 'insuredPerson', 'startPlace', 'endPlace', 'transitPlace',
-  'companyName', 'productName', 'categoryName', 'insuredAmount', 'billAmount', 'telephone', 'goodsName', 'quantity',
-  'packageType', 'shipDate', 'shipNum', 'goodsCategory', 'loadMode', 'insuraRange',
-] as const
+/** one row of the list: the record (an empty one when the service sent none) and the list-only fields beside it */
+export type PolicyRow = rows.PolicyRow<rows.ListedRecord>
+export type Line = rows.Piece
+export type ItemAction = SupervisedAction
 
-export type PolicyRecord = { [K in (typeof RECORD_FIELDS)[number]]: string } & {
-  /** `createTime` as YYYY-MM-DD HH:mm */
-  create_time: string
-  /** `payTime` in the same form; "" when 0 or missing */
-  insuraPayTime: string
-  /** `backTime` in the same form; "" when 0 or missing */
-  insuraBackTime: string
+/** what an item shows */
+export interface SuperItem {
+  row: PolicyRow
+  /** the policy-number line and, under it, the endorsement application number */
+  header: Line[]
+  /** the first body line: when it was ordered, or for a supervisor when it was surrendered */
+  time: Line | null
+  /** the state at the right of the first body line */
+  state: string
+  /** the lines between the time line and the kind of insurance, each of one or two parts */
+  body: Line[][]
+  /** "保险种类:": the insurer, then product and category joined */
+  kind: Line
+  /** the insured value at the right of the kind, in 万 */
+  amount: string
+  /** the failure line of a paid policy whose issue failed */
+  failure: Line | null
+  buttons: rows.Button<SupervisedAction>[]
+  actions: SupervisedAction[]
 }
 
-/** one row of the list: the record and the list-only fields beside it */
-export interface PolicyRow {
-  insuraPolicy: PolicyRecord
-  shipTypeName: string
-  statusName: string
-  memberPhone: string
-  /** "1" restricts the row to delete */
-  delStatus: string
-}
+const BETWEEN: readonly rows.BodyKey[] = ['payTime', 'parties', 'places', 'ship']
 
-export interface Line { label: string; value: string; selectable?: boolean }
-export type ItemAction = 'surrender' | 'download' | 'delete'
-
-/** the buttons' labels, leading blanks included */
-export const ACTION_LABELS: Record<ItemAction, string> = { surrender: ' 退保', download: '下载保单', delete: ' 删除' }
-
-/** a service time as YYYY-MM-DD HH:mm; "" for 0, nothing or no date */
-const timeOrNone = (v: unknown): string => (v === 0 || v === '0' ? '' : minuteTime(v))
-
-/** a list entry as the screen keeps it; no source label and no currency default here */
-export function policyRow(v: unknown): PolicyRow {
-  const r = rec(v)
-  const p = rec(r.insuraPolicy)
+export function itemOf(row: PolicyRow, level: string): SuperItem {
+  const lines = rows.bodyLines(row, SUPERVISOR_LIST, level)
+  const line = (key: rows.BodyKey) => lines.find((l) => l.key === key)
+  const kind = line('kind')
+  const buttons = rows.itemButtons(row, SUPERVISOR_LIST, { level })
   return {
-    insuraPolicy: {
-      ...textFields(p, RECORD_FIELDS),
-      create_time: timeOrNone(p.createTime),
-      insuraPayTime: timeOrNone(p.payTime),
-      insuraBackTime: timeOrNone(p.backTime),
-    },
-    shipTypeName: text(r.shipTypeName),
-    statusName: text(r.statusName),
-    memberPhone: text(r.memberPhone),
-    delStatus: text(r.delStatus),
+    row,
+    header: rows.headLines(row, SUPERVISOR_LIST),
+    time: line('time')?.parts[0] ?? null,
+    state: line('time')?.right?.value ?? '',
+    body: lines.filter((l) => BETWEEN.includes(l.key)).map((l) => l.parts),
+    kind: kind?.parts[0] ?? { label: '', value: '' },
+    amount: kind?.right?.value ?? '',
+    failure: line('reason')?.parts[0] ?? null,
+    buttons,
+    actions: buttons.map((b) => b.action),
   }
-}
-
-const inStates = (p: PolicyRecord, ...states: string[]) => states.includes(p.status)
-const paid = (p: PolicyRecord) => p.payStatus === '1'
-const surrendering = (p: PolicyRecord) => inStates(p, 'surrender', 'surrendered')
-
-/** the item's head: the policy number line and, under it, the endorsement application number */
-export function headerLines(p: PolicyRecord): Line[] {
-  const lines: Line[] = []
-  if (p.payStatus === '0') lines.push({ label: '保单号: 未支付,暂未出单', value: '' })
-  if (!paid(p)) return lines
-  if (!inStates(p, 'ordering', 'failed', 'canceled')) lines.push({ label: '保单号: ', value: p.policyNum, selectable: true })
-  if (inStates(p, 'ordering')) lines.push({ label: '保单号: 出单中', value: '' })
-  if (inStates(p, 'canceled')) lines.push({ label: '保单号: 投保失败，支付款已原路退回', value: '' })
-  if (inStates(p, 'failed')) lines.push({ label: '保单号: 请根据原因修改继续下单或联系客服', value: '' })
-  // the service sends the endorsement application number in a field of its own choosing per state
-  if (inStates(p, 'modify', 'modified')) lines.push({ label: '批单申请号: ', value: p.goodsCategory, selectable: true })
-  if (surrendering(p)) lines.push({ label: '批单申请号: ', value: p.loadMode, selectable: true })
-  return lines
-}
-
-/** the first body line: when it was ordered, or for a supervisor when it was surrendered */
-export function timeLine(p: PolicyRecord, level: string): Line | null {
-  if (!surrendering(p)) return { label: '下单时间:', value: p.create_time }
-  return level === 'super' ? { label: '退保时间:', value: p.insuraBackTime } : null
-}
-
-/** the state at the right of the first body line */
-export function stateText(row: PolicyRow): string {
-  const p = row.insuraPolicy
-  if (p.payStatus === '0') return '待付款'
-  return paid(p) ? row.statusName : ''
-}
-
-/** the buttons of an item (and of its details dialog), in order */
-export function itemActions(row: PolicyRow): ItemAction[] {
-  const p = row.insuraPolicy
-  if (row.delStatus === '1') return ['delete']
-  const actions: ItemAction[] = []
-  if (!surrendering(p)) actions.push('surrender')
-  if (!inStates(p, 'ordering', 'surrender', 'surrendered') && p.policyNum !== '') actions.push('download')
-  return actions
-}
-
-/** the lines of an item's body between the time line and the kind of insurance, each of one or two parts */
-export function bodyLines(row: PolicyRow): Line[][] {
-  const p = row.insuraPolicy
-  const lines: Line[][] = []
-  if (paid(p)) lines.push([{ label: '支付时间:', value: p.insuraPayTime }])
-  lines.push(
-    [{ label: '投保人:', value: p.policyHolder }, { label: '被保人:', value: p.insuredPerson }],
-    [{ label: '起运地:', value: p.startPlace }, { label: '目的地:', value: p.endPlace }],
-    [{ label: '运输方式:', value: row.shipTypeName }],
-  )
-  return lines
-}
-
-/** "保险种类:": the insurer, then product and category joined */
-export const kindLine = (p: PolicyRecord): Line => ({ label: '保险种类:', value: `${p.companyName} | ${p.productName}${p.categoryName}` })
-
-/** "货值:" at the right of the kind of insurance: in 万, without a currency */
-export const amountText = (p: PolicyRecord) => `${p.insuredAmount}万`
-
-/** the failure line of a paid policy whose issue failed; null for the others */
-export function failureLine(p: PolicyRecord): Line | null {
-  return paid(p) && inStates(p, 'failed', 'canceled') ? { label: '失败原因:', value: '投保失败，请重新投保。' } : null
-}
-
-export const detailsTitle = (p: PolicyRecord) => (paid(p) ? '保单详情(已支付)' : '保单详情(未支付)')
-
-/** the details dialog: no identity numbers, source, payment way or payment line */
-export function detailsLines(row: PolicyRow): Line[] {
-  const p = row.insuraPolicy
-  return [
-    { label: '保险公司: ', value: p.companyName },
-    { label: '保险产品: ', value: `${p.productName} | ${p.categoryName}` },
-    { label: '出 单 人: ', value: row.memberPhone },
-    { label: '投 保 人: ', value: p.policyHolder },
-    { label: '被 保 人: ', value: p.insuredPerson },
-    { label: '联系电话: ', value: p.telephone },
-    { label: '货物名称: ', value: p.goodsName },
-    { label: '数量包装: ', value: `${p.quantity} (${p.packageType})` },
-    { label: '运输方式: ', value: row.shipTypeName },
-    { label: '起 运 地: ', value: p.startPlace },
-    { label: '目 的 地: ', value: p.endPlace },
-    { label: '中 转 地: ', value: p.transitPlace },
-    { label: '起运时间: ', value: p.shipDate },
-    { label: '运 输 号: ', value: p.shipNum },
-    { label: '货　　值: ', value: `${p.insuredAmount}万元` },
-    { label: '保　　费: ', value: `${p.billAmount}元` },
-  ]
-}
-
-/** the surrender dialog: no port line and no payment line */
-export function surrenderLines(row: PolicyRow): Line[] {
-  const p = row.insuraPolicy
-  return [
-    { label: '保险公司: ', value: p.companyName },
-    { label: '保险产品: ', value: `${p.productName} | ${p.categoryName}` },
-    { label: '投 保 人: ', value: p.policyHolder },
-    { label: '被 保 人: ', value: p.insuredPerson },
-    { label: '包装方式: ', value: p.packageType },
-    { label: '货物名称: ', value: p.goodsName },
-    { label: '货物数量: ', value: p.quantity },
-    { label: '运输方式: ', value: row.shipTypeName },
-    { label: '起 运 地: ', value: p.startPlace },
-    { label: '目 的 地: ', value: p.endPlace },
-    { label: '起运时间: ', value: p.shipDate },
-    { label: '运 输 号: ', value: p.shipNum },
-    { label: '货　　值: ', value: `${p.insuredAmount}万元` },
-    { label: '保　　费:', value: `${p.billAmount}元` },
-  ]
 }
 
 export const SURRENDER_SUBMITTED = '退保已提交,若微信付款请稍后留意退款信息'
@@ -197,7 +82,7 @@ export const SURRENDER_SUBMITTED = '退保已提交,若微信付款请稍后留�
 /** the dialogs of the screen, by the names `cancel` and `confirm` take */
 export type DialogName = 'details' | 'popup' | 'confirm'
 
-export default function createSuperPolicyPage(ctx: PageContext) {
+const createSuperPolicyPage = definePage('pages/my/super_page/policy', (ctx) => {
   const state = reactive({
     member_level: '',
     modifiedStatus: SUPER_TABS[0]!.modifiedStatus,
@@ -210,7 +95,7 @@ export default function createSuperPolicyPage(ctx: PageContext) {
     /** the row shown in a dialog: its position, the row and its record */
     index: -1,
     policys: null as PolicyRow | null,
-    policy: null as PolicyRecord | null,
+    policy: null as rows.ListedRecord | null,
     showDetails: false,
     /** the surrender dialog */
     showPopup: false,
@@ -220,36 +105,29 @@ export default function createSuperPolicyPage(ctx: PageContext) {
   })
   // the fresh policy lists due after a change, and the indicator kept while a document opens
   const timers = createTimers()
-  const viewer = createDocumentViewer()
+  const viewer = createDocumentViewer(timers)
+  /** who reads the dialogs */
+  const reader = (): rows.Viewer => ({ level: state.member_level })
 
   /** what each item shows, derived from the rows */
   const view = reactive({
     tabs: SUPER_TABS.map((t) => t.name),
-    items: computed(() => state.list.rows.map((row) => ({
-      row,
-      header: headerLines(row.insuraPolicy),
-      time: timeLine(row.insuraPolicy, state.member_level),
-      state: stateText(row),
-      body: bodyLines(row),
-      kind: kindLine(row.insuraPolicy),
-      amount: amountText(row.insuraPolicy),
-      failure: failureLine(row.insuraPolicy),
-      actions: itemActions(row),
-    }))),
-    detailsTitle: computed(() => (state.policy ? detailsTitle(state.policy) : '')),
-    detailsLines: computed(() => (state.policys ? detailsLines(state.policys) : [])),
-    detailsActions: computed(() => (state.policys ? itemActions(state.policys) : [])),
-    surrenderLines: computed(() => (state.policys ? surrenderLines(state.policys) : [])),
+    items: computed(() => state.list.rows.map((row) => itemOf(row, state.member_level))),
+    detailsTitle: computed(() => (state.policys ? rows.detailsTitle(state.policys, SUPERVISOR_LIST) : '')),
+    detailsLines: computed(() => (state.policys ? rows.detailsLines(state.policys, SUPERVISOR_LIST, reader()) : [])),
+    detailsButtons: computed(() => (state.policys ? rows.detailsButtons(state.policys, SUPERVISOR_LIST, reader()) : [])),
+    detailsActions: computed((): SupervisedAction[] => view.detailsButtons.map((b) => b.action)),
+    surrenderLines: computed(() => (state.policys ? rows.surrenderLines(state.policys, SUPERVISOR_LIST, reader()) : [])),
   })
 
   /** one page from the offset, for the tab and search text of the moment it was asked for */
   async function policyPage(startNum: number, pageSize: number): Promise<ListPage<PolicyRow> | null> {
     const fields = { token: getUserToken(), name: state.name, modifiedStatus: state.modifiedStatus, memberId: state.memberId, startNum, pageSize }
     if (!(await checkLoginToken())) return null
-    const res = await call('insuraConfig/insuraPolicyLists', fields, { check: true })
+    const res = await call(insuraPolicyLists, fields, { check: true })
     if (!res.ok) return null
     // every entry counts for the offset; only records become rows
-    return entriesPage(res.reply.resultData, policyRow)
+    return rowsPage(res.data.entries, (entry) => rows.readPolicyRow(entry, SUPERVISOR_LIST))
   }
 
   /** the next page of the list */
@@ -259,13 +137,19 @@ export default function createSuperPolicyPage(ctx: PageContext) {
     state.showInsuraTabbar = refreshTabbarFlag()
   }
 
-  function onLoad(params: PageParams = {}): void {
+  function onLoad(params: LoadParams<'pages/my/super_page/policy'>): void {
     state.member_level = getText('member_level')
     refreshTabbar()
     if ((params.memberId ?? '') !== '') state.memberId = params.memberId!
     state.tabCurrentIndex = 0
     state.modifiedStatus = SUPER_TABS[0]!.modifiedStatus
     void state.list.reload()
+  }
+
+  function onUnload(): void {
+    // a fresh list is not wanted any more; the indicator of an opening document closes with the page
+    timers.close()
+    viewer.close()
   }
 
   function onReachBottom(): void {
@@ -283,7 +167,7 @@ export default function createSuperPolicyPage(ctx: PageContext) {
 
   /** "搜索": the list again from 0 with the text, without an indicator */
   function search(): Promise<void> {
-    return state.list.reload()
+    return state.list.search()
   }
 
   function tabClick(index: number): Promise<void> {
@@ -339,16 +223,16 @@ export default function createSuperPolicyPage(ctx: PageContext) {
 
   /** "确认退保": the service takes the surrender or says why not */
   async function confirm(name: DialogName = 'confirm'): Promise<void> {
-    const record = state.policy
-    if (!record) return
-    if (!(await surrenderPolicy(record.id))) return
+    const row = state.policys
+    if (!row) return
+    if (!(await surrenderPolicy(row.fields.id))) return
     state.showPopup = false
     if (name === 'confirm') state.showConfirm = true
   }
 
   /** "下载保单": the document opens in the phone's browser; the indicator stays while it does */
   function downloadPolicy(id: string): Promise<void> {
-    return viewer.open('insuraPolicy/downloadPdf', { token: getUserToken(), id }, '获取保单失败')
+    return viewer.open(downloadPdf, { token: getUserToken(), id }, '获取保单失败')
   }
 
   /** " 删除": after the dialog; deleted or not, a fresh policy list follows */
@@ -361,14 +245,15 @@ export default function createSuperPolicyPage(ctx: PageContext) {
     const row = state.list.rows[index]
     if (!row) return
     if (action === 'surrender') return fromDetails ? togglePopupInsure(index) : togglePopup(index)
-    if (action === 'download') return downloadPolicy(row.insuraPolicy.id)
-    return deletePolicy(row.insuraPolicy.id)
+    if (action === 'download') return downloadPolicy(row.fields.id)
+    return deletePolicy(row.fields.id)
   }
 
   const model = {
     state,
     view,
     onLoad,
+    onUnload,
     onReachBottom,
     onPullDownRefresh,
     listInfo,
@@ -387,6 +272,8 @@ export default function createSuperPolicyPage(ctx: PageContext) {
     act,
   }
   return model
-}
+})
+
+export default createSuperPolicyPage
 
 export type SuperPolicyPage = ReturnType<typeof createSuperPolicyPage>

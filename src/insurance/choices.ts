@@ -1,14 +1,9 @@
 // The choice lists that come with a configuration or a stored policy (packings, means
 // of transport, currencies, ports of destination) and the port chooser of the
 // application form and the amendment: a list to search by a part of the name.
-import { list, textFields } from './reply'
+import type { Country } from '../../contract/insuraConfig'
 
-export interface KeyName { key: string; name: string }
-/** a port of destination: `value` its id, `text` its name */
-export interface Country { value: string; text: string }
-
-export const keyNames = (v: unknown): KeyName[] => list(v).map((e) => textFields(e, ['key', 'name'] as const))
-export const countries = (v: unknown): Country[] => list(v).map((e) => textFields(e, ['value', 'text'] as const))
+export { countries, keyNames, type Country, type KeyName } from '../../contract/insuraConfig'
 
 /** the ports whose name holds the keyword (its blanks around cut off); all of them without one */
 export function portsMatching(ports: Country[], keyword: string): Country[] {
