@@ -13,26 +13,13 @@ import type { JournalPolicy } from '../../contract/insuraPolicy'
 import { compareAmounts, negateAmount } from './money'
 import { dateTimeText } from '../core/dates'
 import { PARTICULAR_LABELS as L, sourceLabel } from './policy'
-import { rec, textFields } from '../core/reply'
+import { rec } from '../core/reply'
+import { balanceLineOf, type BalanceLine } from '../../contract/memberRecord'
 
 export { dateTimeText, sourceLabel }
 
 /** one balance record (`memberRecord`), every field a text, with its date text */
-export interface JournalRecord {
-  id: string
-  /** recharge, refund, insura, distribute or revoke */
-  recordType: string
-  /** signed, yuan, as the service sent it */
-  amount: string
-  payTime: string
-  payContent: string
-  currentBalance: string
-  /** the policy of a premium or its refund; on a distribution, set once it was revoked */
-  aboutId: string
-  payType: string
-  tradeNo: string
-  /** the other member of a distribution or revocation */
-  operateId: string
+export type JournalRecord = BalanceLine & {
   /** payTime as YYYY-MM-DD HH:MM:SS, local time */
   datas: string
 }
@@ -58,10 +45,9 @@ export interface JournalLine extends JournalRecord {
   balanceText: string
 }
 
-const RECORD_FIELDS = ['id', 'recordType', 'amount', 'payTime', 'payContent', 'currentBalance', 'aboutId', 'payType', 'tradeNo', 'operateId'] as const
-
 export function toJournalRecord(v: unknown): JournalRecord {
-  return { ...textFields(v, RECORD_FIELDS), datas: dateTimeText(rec(v).payTime) }
+  const line = balanceLineOf(rec(v))
+  return { ...line, datas: dateTimeText(line.payTime) }
 }
 
 /**

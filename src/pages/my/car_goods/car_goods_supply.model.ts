@@ -7,7 +7,7 @@ import { platform } from '../../../platform'
 import { definePage, type LoadParams } from '../../../core/page'
 import { call } from '../../../core/call'
 import * as ops from '../../../../contract/publish'
-import { CAR_LENGTHS, CAR_TYPES } from '../../../../contract/publish'
+import { CAR_LENGTHS, CAR_TYPES, type Publication } from '../../../../contract/publish'
 import { getUserToken } from '../../../core/session'
 import { checkLoginToken } from '../../../core/session-check'
 import { checkNull } from '../../../core/checks'
@@ -35,26 +35,8 @@ export type ListPicker = 'weightUnit' | 'carLength' | 'classify'
 /** the fields the member types into */
 export type TypedField = 'start_place' | 'end_place' | 'weight' | 'volume' | 'phone' | 'remarks'
 
-/** the publication as the form keeps and sends it, every field a text */
-export interface PublishRecord {
-  id: string
-  infoType: string
-  origin: string
-  destination: string
-  weight: string
-  weightUnit: string
-  volume: string
-  useTime: string
-  carLength: string
-  classify: string
-  mobile: string
-  phone: string
-  remarks: string
-  createId: string
-  delStatus: string
-  memberId: string
-  createTime: string
-}
+/** the publication as the form keeps and sends it, every field a text: the board's record and its publisher */
+export type PublishRecord = Publication & { memberId: string }
 
 export function emptyPublish(): PublishRecord {
   return {

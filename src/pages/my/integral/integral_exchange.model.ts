@@ -14,17 +14,7 @@ import { ymdSlash } from '../../../core/dates'
 export const TOO_FEW = '积分不足,无法兑换'
 
 /** one exchange offer, every field a text, the four times as year/month/day */
-export interface IntegralRule {
-  id: string
-  couponAmount: string
-  amount: string
-  couponStart: string
-  couponEnd: string
-  startTime: string
-  endTime: string
-  totalQuantity: string
-  leftQuantity: string
-}
+export type IntegralRule = ops.PointsOffer
 
 function integralRule(r: ops.PointsOffer): IntegralRule {
   return {
