@@ -4,6 +4,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import RichText from './rich-text.vue'
+import { HOSTILE_TEXTS, EVIL } from '../test/hostile-texts'
 
 let w: VueWrapper | null = null
 afterEach(() => {
@@ -48,5 +49,31 @@ describe('the rich-text view', () => {
     draw('<p>旧</p>')
     await w!.setProps({ html: '<p>新</p>' })
     expect(w!.element.textContent).toBe('新')
+  })
+
+  it.each(HOSTILE_TEXTS)('shows %s with nothing that runs or fetches, and keeps the formatting beside it', (hostile) => {
+    const el = draw(`<p>满100可用<b>粗体</b></p>${hostile}<p>第二段</p>`)
+    expect(el.querySelector('script, iframe, object, embed, form, link, style')).toBeNull()
+    for (const node of el.querySelectorAll('*')) {
+      for (const attr of node.attributes) {
+        expect(attr.name).not.toMatch(/^on/i)
+        expect(attr.value).not.toMatch(/^\s*javascript:/i)
+        // only a link may name another address, and it opens outside the application on a tap
+        if (node.tagName !== 'A') expect(attr.value).not.toContain(EVIL)
+      }
+    }
+    expect(el.querySelector('p > b')?.textContent).toBe('粗体')
+    expect(el.textContent).toContain('第二段')
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined()
+  })
+
+  it.each([
+    ['the service\'s own files', '/files/coupon.png', true],
+    ['another host', `${EVIL}.png`, false],
+    ['a picture inside the text', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['a page inside the text', 'data:text/html;base64,PHNjcmlwdD4=', false],
+  ])('shows a picture from %s: %s', (_what, src, shown) => {
+    const img = draw(`<img src="${src}">`).querySelector('img')!
+    expect(img.hasAttribute('src')).toBe(shown)
   })
 })
