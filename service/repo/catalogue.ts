@@ -58,6 +58,11 @@ const ORDER = 'ORDER BY c.company_id, p.sort, p.id, c.id'
 export class Catalogue {
   constructor(private readonly db: Db) {}
 
+  /** The clause text of every offer (the control endpoint sets it). */
+  setClauses(clause: string): void {
+    this.db.prepare('UPDATE product_configs SET insura_clause = ?').run(clause)
+  }
+
   products(range: Range): ProductRow[] {
     return this.db.prepare('SELECT id, name, logo, insura_range FROM products WHERE insura_range = ? ORDER BY sort, id').all(range) as ProductRow[]
   }

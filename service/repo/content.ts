@@ -33,6 +33,11 @@ export class Content {
       .get() as ConfigRecord | undefined
   }
 
+  /** The tip the points exchange shows (the control endpoint sets it). */
+  setCouponTip(tip: string): void {
+    this.db.prepare('UPDATE config_info SET coupon_tip = ? WHERE id = 1').run(tip)
+  }
+
   versions(): VersionRow[] {
     return this.db.prepare('SELECT version, force_update, app_path, update_content FROM app_versions').all() as VersionRow[]
   }

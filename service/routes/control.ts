@@ -1,6 +1,6 @@
 // The control endpoint of the test and dev modes: reseed the database with a
-// named scenario, publish an update, let every session expire. It does not
-// exist in production.
+// named scenario, publish an update, let every session expire, set the texts
+// the service shows as written. It does not exist in production.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { publishVersions, resetDatabase } from '../seed'
@@ -54,6 +54,20 @@ export async function controlRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   })
 
   operation(app, ctx, { path: '/__control/expireSessions', who: 'visitor', handler: () => ok({ expired: ctx.repos.sessions.expireAll() }) })
+
+  // texts the service shows as written: the points exchange's tip and every offer's clause
+  operation(app, ctx, {
+    path: '/__control/texts',
+    who: 'visitor',
+    fields: { couponTip: { maxLength: 4000 }, clause: { maxLength: 4000 } },
+    handler: ({ fields }) => {
+      ctx.db.transaction(() => {
+        if (fields.couponTip !== '') ctx.repos.content.setCouponTip(fields.couponTip)
+        if (fields.clause !== '') ctx.repos.catalogue.setClauses(fields.clause)
+      })()
+      return ok({})
+    },
+  })
 
   // the last SMS code sent to a number, as the SMS would have brought it
   operation(app, ctx, {

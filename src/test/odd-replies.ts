@@ -1,7 +1,7 @@
 // The run the "odd replies" property tests share: a screen opens on a service that
 // answers each of its operations with generated replies, its view is drawn, the
 // member does what the screen's `act` says while fake time runs, and then no handler
-// has thrown, the loading indicator is down, and nothing a member reads says
+// has thrown (nor the view while drawing), the loading indicator is down, and nothing a member reads says
 // "undefined", "null" or "NaN". Each test file brings its screens and its replies.
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import fc from 'fast-check'
@@ -35,9 +35,28 @@ export interface OddRun {
   images?: boolean
   modals?: boolean
   params?: boolean
+  /** also: every paged list of the page has no page left in flight, and still asks for its next page */
+  paging?: boolean
 }
 
 const BAD = /undefined|NaN|null/
+
+interface Pageable { inFlight: boolean; noData: boolean; load(): Promise<void>; reachBottom(): void }
+const isPageable = (v: unknown): v is Pageable =>
+  typeof v === 'object' && v !== null && typeof (v as Pageable).reachBottom === 'function' && typeof (v as Pageable).load === 'function' && 'inFlight' in v
+
+/** the paged lists a page model holds, on itself or one or two levels down */
+function pagedLists(model: unknown): Pageable[] {
+  const found = new Set<Pageable>()
+  const visit = (v: unknown, depth: number) => {
+    if (typeof v !== 'object' || v === null) return
+    if (isPageable(v)) { found.add(v); return }
+    if (depth === 0 || Array.isArray(v)) return
+    for (const child of Object.values(v)) visit(child, depth - 1)
+  }
+  visit(model, 3)
+  return [...found]
+}
 
 export function describeOddReplies(screens: OddScreen[], run: OddRun): void {
   let unmount: (() => void) | null = null
@@ -61,6 +80,9 @@ export function describeOddReplies(screens: OddScreen[], run: OddRun): void {
         const page = h.top()!.page
         const el = document.createElement('div')
         const app = createApp(screen.view, { page })
+        // an error while drawing or in a handler of the view would only be logged: keep it
+        const thrown: unknown[] = []
+        app.config.errorHandler = (err) => { thrown.push(err) }
         app.mount(el)
         unmount = () => app.unmount()
         await vi.advanceTimersByTimeAsync(run.settleMs)
@@ -70,12 +92,27 @@ export function describeOddReplies(screens: OddScreen[], run: OddRun): void {
         await acting
         await nextTick()
 
+        expect(thrown).toEqual([])
         expect(h.loadingUp()).toBe(false)
         expect(el.textContent ?? '').not.toMatch(BAD)
         if (run.images) for (const img of el.querySelectorAll('img')) expect(img.getAttribute('src') ?? '').not.toMatch(BAD)
         for (const t of h.toasts) expect(t.text).not.toMatch(BAD)
         if (run.modals) for (const m of h.modals) expect(`${m.title ?? ''}${m.content ?? ''}`).not.toMatch(BAD)
         if (run.params) for (const e of platform.nav.currentPages()) expect(Object.values(e.params).join('|')).not.toMatch(/undefined|NaN/)
+        if (run.paging) {
+          for (const list of pagedLists(page)) {
+            expect(list.inFlight).toBe(false)
+            if (list.noData) continue
+            // after whatever came, the list still asks for its next page, and that one lands too
+            const before = h.requests.length
+            const next = list.load()
+            await vi.advanceTimersByTimeAsync(run.settleMs)
+            await next
+            expect(h.requests.length).toBeGreaterThan(before)
+            expect(list.inFlight).toBe(false)
+            expect(h.loadingUp()).toBe(false)
+          }
+        }
       }), { numRuns: run.numRuns })
     })
   })
