@@ -2,7 +2,7 @@
 // credit, the policy placed (paid from the balance or online) or saved unpaid, and the
 // top-up of a short balance without leaving the page.
 import { platform } from '../../platform'
-import { call } from '../../core/call'
+import { call, notify } from '../../core/call'
 import { getText } from '../../core/store'
 import { getUserToken } from '../../core/session'
 import { present, text } from '../../core/reply'
@@ -200,6 +200,9 @@ export function usePayment(state: PaymentState & PricingState & { memberRate: Me
     }, { check: true, loading: '下单中' })
     if (!res.ok) {
       state.placing = false
+      // a reply lost on the way back may follow a policy paid: the member is not told it
+      // failed, and paying again is answered with the policy the first request paid
+      if (res.reason === 'transport') notify(POLICY_PAYMENT.unconfirmed)
       return
     }
     placed(res.data, toast3)

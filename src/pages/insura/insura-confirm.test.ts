@@ -377,9 +377,10 @@ describe('paying from the balance', () => {
   })
 
   it.each([
-    ['a failed request', transportFailure(), []],
+    // the request may have paid the policy before its reply was lost: never told as failed
+    ['a failed request', transportFailure(), ['支付结果确认中，请稍后在保单列表中查看']],
     ['a refusal', { result: 'n' }, ['处理失败']],
-  ])('%s only hides the indicator', async (_name, reply, toasts) => {
+  ])('%s hides the indicator and leaves the page for another try', async (_name, reply, toasts) => {
     h.reply('insuraPolicy/addInsuraPolicy', reply)
     const page = await open()
     page.payTypeChange('account')
