@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createHarness, transportFailure, type Harness } from '../test/harness'
 import { platform } from '../platform'
+import { PaymentOutcomeUnknown } from '../platform/payment'
 import {
   createPayment, POLICY_PAYMENT, CONFIRM_RECHARGE, RECHARGE_PAYMENT, DISTRIBUTE_PAYMENT,
   type PaymentCaller, type PaymentEnd, type PaymentOrder, type PaymentSequence,
@@ -197,6 +198,18 @@ describe('the sheet', () => {
     expect(h.toasts).toEqual([{ text: notice, icon: 'none', duration: 1000 }])
     expect(statusQueries()).toEqual([])
     expect(h.loadingUp()).toBe(false)
+  })
+
+  it('that cannot tell whether the money went leaves it to the service: no cancel is told, the status decides', async () => {
+    h.payment.next = () => Promise.reject(new PaymentOutcomeUnknown())
+    h.reply('wechatPay/queryOrderStatus', PAID)
+    const run = await start()
+    await vi.advanceTimersByTimeAsync(1001)
+    expect(statusQueries()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(run.end).toBe('paid')
+    expect(paidWith).toEqual([PAID])
+    expect(h.toasts).toEqual([])
   })
 })
 

@@ -4,6 +4,7 @@
 // those screens is data (a caller) and the few things only the screen can do.
 import { platform } from '../platform'
 import { onReset } from '../platform/reset'
+import { PaymentOutcomeUnknown } from '../platform/payment'
 import { PAYMENT_TIMEOUT } from '../core/service'
 import { call, type CallFields, type Notice } from '../core/call'
 import { showTip } from '../core/tip'
@@ -266,9 +267,12 @@ export function createPayment(): PaymentSequence {
       // the demo's payment simulator settles the order with the session of the member who placed it
       if (order.provider === 'alipay') await platform.payment.requestPayment('alipay', data.orderStr, getUserToken())
       else await platform.payment.requestPayment('wxpay', JSON.stringify(placed), getUserToken())
-    } catch {
-      run.finish('cancelled', caller.cancel)
-      return
+    } catch (e) {
+      // the provider could not tell whether the money went: the service's status decides
+      if (!(e instanceof PaymentOutcomeUnknown)) {
+        run.finish('cancelled', caller.cancel)
+        return
+      }
     }
     if (run.ended) return
     poll(run, caller, order, tradeNo)

@@ -6,6 +6,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { paymentSimulator, readOrder } from './payment-simulator'
 import { TransportError, type Http, type HttpReply } from '../http'
+import { PaymentOutcomeUnknown } from '../payment'
 import { config } from '../../config'
 
 const settle = async () => {
@@ -82,16 +83,18 @@ describe('the payment sheet', () => {
   })
 
   it.each([
-    ['the service refuses', async (): Promise<HttpReply> => ({ status: 200, body: { result: 'n', mess: '订单不存在' } })],
-    ['the service answers an error status', async (): Promise<HttpReply> => ({ status: 404, body: { result: 'y' } })],
-    ['the service answers nothing', async (): Promise<HttpReply> => ({ status: 200, body: null })],
-    ['the request fails', async (): Promise<HttpReply> => { throw new TransportError('offline') }],
-  ])('reports no payment when %s to the settle', async (_name, answer) => {
+    ['the service refuses', async (): Promise<HttpReply> => ({ status: 200, body: { result: 'n', mess: '订单不存在' } }), false],
+    ['the service answers an error status', async (): Promise<HttpReply> => ({ status: 404, body: { result: 'y' } }), false],
+    ['the service answers nothing', async (): Promise<HttpReply> => ({ status: 200, body: null }), false],
+    // the settle may have reached the service before its answer was lost
+    ['the request fails', async (): Promise<HttpReply> => { throw new TransportError('offline') }, true],
+  ])('reports no payment when %s to the settle (the outcome unknown: %s)', async (_name, answer, unknown) => {
     const http = fakeHttp(answer)
     const payment = paymentSimulator(http).requestPayment('wxpay', WXPAY_ORDER, TOKEN)
     await settle()
     await tap('.pay-sim-confirm')
     await expect(payment).rejects.toThrow()
+    expect(await payment.catch((e: unknown) => e instanceof PaymentOutcomeUnknown)).toBe(unknown)
     expect(http.posts).toHaveLength(1)
     expect(sheet()).toBeNull()
   })

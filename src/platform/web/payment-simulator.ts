@@ -3,8 +3,8 @@
 // notification would, and only then reports the payment made. Nothing is charged. The
 // service settles only an order of the member whose session the settle call carries.
 import { createApp, h, ref } from 'vue'
-import type { Http } from '../http'
-import type { Payment, PaymentProvider } from '../payment'
+import { TransportError, type Http } from '../http'
+import { PaymentOutcomeUnknown, type Payment, type PaymentProvider } from '../payment'
 import { config } from '../../config'
 import { webHttp } from './http'
 import PaymentSheet from './payment-sheet.vue'
@@ -78,7 +78,9 @@ export function paymentSimulator(http: Http = webHttp): Payment {
             resolve()
           }, (e: unknown) => {
             close()
-            reject(e instanceof Error ? e : new Error('the order was not settled'))
+            // a settle request without an answer may have settled the order all the same
+            if (e instanceof TransportError) reject(new PaymentOutcomeUnknown(e.message))
+            else reject(e instanceof Error ? e : new Error('the order was not settled'))
           })
         }
         const app = createApp({
