@@ -27,6 +27,12 @@ import type { Policies, PolicyRow, PolicyValues } from './policies'
  * is answered with its first outcome and changes nothing.
  */
 export const REPEAT_WINDOW_MS = 3_000
+/**
+ * How long the same payment of a new policy from the balance counts as sent again. A
+ * member whose reply was lost is told the payment is being confirmed and may tap
+ * "支付" again minutes later: the same policy must not be bought twice.
+ */
+export const PURCHASE_REPEAT_WINDOW_MS = 10 * 60_000
 
 /** The text of the balance line of a policy order whose policy changed: its money went to the balance. */
 export const ORDER_TO_BALANCE = '保单订单转入余额'
@@ -210,6 +216,8 @@ export class Ledger {
     private readonly steps?: LedgerSteps,
     /** how long the same request without a key of its own counts as sent again */
     readonly repeatWindowMs = REPEAT_WINDOW_MS,
+    /** the same for the payment of a new policy from the balance */
+    readonly purchaseRepeatWindowMs = PURCHASE_REPEAT_WINDOW_MS,
   ) {}
 
   private get step(): LedgerSteps {
@@ -275,7 +283,7 @@ export class Ledger {
 
   /** The policy a purchase of this request key paid within the repeat window; undefined when none did. */
   purchasedBefore(key: string, memberId: number): number | undefined {
-    const before = this.applied(key, 'purchase', memberId, this.clock() - this.repeatWindowMs)
+    const before = this.applied(key, 'purchase', memberId, this.clock() - this.purchaseRepeatWindowMs)
     return before === undefined ? undefined : (before.policyId as number)
   }
 

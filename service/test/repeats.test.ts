@@ -4,7 +4,7 @@
 // repeat window (a second tap, a request sent again after a lost reply) gets
 // the first answer and moves nothing again; any other request is its own.
 import { describe, expect, it } from 'vitest'
-import { REPEAT_WINDOW_MS } from '../repo/ledger'
+import { PURCHASE_REPEAT_WINDOW_MS, REPEAT_WINDOW_MS } from '../repo/ledger'
 import { appPerTest, policyOrderFields, policyRecord, post, purchaseFields, topUpFields } from './helpers'
 import { changes, CHANNEL, expectBooksBalanced, figures, FIRST, SECOND } from './wallet-books'
 
@@ -72,15 +72,27 @@ describe('the same request sent again', () => {
     expectBooksBalanced(t.db)
   })
 
-  it.each(REQUESTS.filter(([name]) => !name.includes('coupon')))('%s: after the repeat window, is a new request', async (_case, make) => {
+  it.each(REQUESTS.filter(([name]) => !name.includes('coupon')))('%s: after the repeat window, is a new request', async (name, make) => {
     const request = make()
     const before = counts()
     const first = await request.send()
-    t.advance(REPEAT_WINDOW_MS + 1)
+    t.advance((name.includes('paid from the balance') ? PURCHASE_REPEAT_WINDOW_MS : REPEAT_WINDOW_MS) + 1)
     const later = await request.send()
     expect(later.resultData.errorCode).toBe('SUCCESS')
     expect(later).not.toEqual(first)
     expect(counts()).toEqual(plus(before, request.adds, 2))
+  })
+})
+
+describe('a new policy paid from the balance, sent again minutes after a lost reply', () => {
+  it('is answered with the policy the first request paid, and charged once', async () => {
+    const send = () => call('insuraPolicy/addInsuraPolicy', purchaseFields(tokenOf(FIRST), policyRecord(), '30.00'))
+    const before = { counts: counts(), figures: figures(t.db) }
+    const first = await send()
+    t.advance(5 * 60_000)
+    expect(await send()).toEqual(first)
+    expect(counts()).toEqual(plus(before.counts, { policies: 1, lines: 1 }, 1))
+    expect(changes(before.figures, figures(t.db))).toEqual({ [FIRST]: { balance: -3000, integral: 3 }, [CHANNEL]: { profit: 300 } })
   })
 })
 
