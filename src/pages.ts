@@ -106,6 +106,21 @@ export const pagePaths = Object.keys(pageTable) as PagePath[]
 // the first screen carries only the entry page's.
 const files = () => import('./page-files')
 
+/**
+ * A page's files as loaded by `load`. A chunk that could not be fetched while the browser
+ * was offline is fetched again once it is back online: a navigation asked for meanwhile
+ * (the confirmation page moving on to the policy list, say) then still happens.
+ */
+async function fetchedOnline<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load()
+  } catch (e) {
+    if (typeof navigator === 'undefined' || typeof window === 'undefined' || navigator.onLine) throw e
+    await new Promise<void>((resolve) => { window.addEventListener('online', () => resolve(), { once: true }) })
+    return load()
+  }
+}
+
 const entryFiles = async (): Promise<{ factory: PageFactory; view: Component }> => {
   const [m, v] = await Promise.all([import('./pages/home/index.model'), import('./pages/home/index.vue')])
   return { factory: m.default, view: v.default }
@@ -124,5 +139,5 @@ export async function loadModel(path: PagePath): Promise<PageFactory | null> {
 /** the page's model factory and view, or null when this build does not have the page */
 export async function loadPage(path: PagePath): Promise<{ factory: PageFactory; view: Component } | null> {
   if (path === ENTRY_PAGE) return entryFiles()
-  return (await files()).loadPage(path)
+  return fetchedOnline(async () => (await files()).loadPage(path))
 }

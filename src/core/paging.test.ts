@@ -171,6 +171,38 @@ describe('a paged list', () => {
     expect(list.rows).toHaveLength(5)
   })
 
+  it('a pull-down that gets no answer brings back the rows it emptied, and the list still pages from where it was', async () => {
+    const s = service(45)
+    const list = createList({ pageSize: 20, endText: '没有更多', fetch: s.fetch })
+    void list.load()
+    await s.answer()
+    s.failNext()
+    const refreshed = list.pullDown(() => undefined)
+    expect(list.rows).toEqual([])
+    await s.answer()
+    await refreshed
+    expect([list.rows.length, list.startNum, list.noData, list.footer]).toEqual([20, 20, false, 'more'])
+    list.reachBottom()
+    await s.answer()
+    expect(s.asked).toEqual([0, 0, 20])
+    expect(list.rows).toEqual(Array.from({ length: 40 }, (_, i) => i))
+  })
+
+  it('a pull-down overtaken by a newer start leaves that start\'s rows', async () => {
+    const s = service(45)
+    const list = createList({ pageSize: 20, endText: '没有更多', fetch: s.fetch })
+    void list.load()
+    await s.answer()
+    s.failNext()
+    const refreshed = list.pullDown(() => undefined)
+    void list.search()
+    await s.answer()
+    await refreshed
+    expect(list.rows).toEqual([])
+    await s.answer()
+    expect(list.rows).toHaveLength(20)
+  })
+
   it('keeps two lists of one page apart', async () => {
     const a = service(25)
     const b = service(3)

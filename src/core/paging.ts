@@ -99,7 +99,8 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
   // a restart whose first page has not come yet: that page replaces the rows shown
   let replacing = false
 
-  async function load(): Promise<void> {
+  /** the next page; whether it came (false also when a newer start took its place) */
+  async function next(): Promise<boolean> {
     const gen = generation
     list.inFlight = true
     let page: ListPage<Row> | null
@@ -109,7 +110,7 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     } catch {
       page = null
     }
-    if (gen !== generation) return
+    if (gen !== generation) return false
     list.inFlight = false
     if ((page || answered) && rules.footerTexts === 'answer') {
       list.contentText.contentnomore = rules.endText
@@ -118,7 +119,7 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     if (!page) {
       // nothing usable came back: the footer offers the next page again
       if (list.footer === 'loading') list.footer = 'more'
-      return
+      return false
     }
     page.accept?.()
     if (replacing) {
@@ -127,6 +128,7 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     }
     for (const row of page.rows) list.rows.push(row)
     arrived(page.count ?? page.rows.length)
+    return true
   }
 
   function endTextShows(startNum: number, count: number): boolean {
@@ -145,7 +147,12 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     }
   }
 
-  function reload(): Promise<void> {
+  async function load(): Promise<void> {
+    await next()
+  }
+
+  /** from offset 0 again; whether its first page came */
+  function restart(): Promise<boolean> {
     generation++
     list.inFlight = false
     list.startNum = 0
@@ -154,7 +161,11 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
     if (rules.restartFooter === 'open') list.footer = rules.footerAtOpen ?? ''
     if (rules.emptyOn === 'reply') replacing = true
     else list.rows = []
-    return load()
+    return next()
+  }
+
+  async function reload(): Promise<void> {
+    await restart()
   }
 
   function search(): Promise<void> {
@@ -178,8 +189,14 @@ export function createList<Row>(rules: ListRules<Row>): PagedList<Row> {
 
   async function pullDown(stop: () => void): Promise<void> {
     const timer = setTimeout(stop, rules.pullDownMs ?? 1000)
+    const shown = { rows: list.rows, startNum: list.startNum, noData: list.noData, footer: list.footer }
     try {
-      await reload()
+      const restarted = restart()
+      const gen = generation
+      const came = await restarted
+      // a refresh that got no usable answer (offline, say) brings back the rows it took
+      // away: an empty list would read as no entries at all
+      if (!came && gen === generation && list.rows.length === 0) Object.assign(list, shown)
     } finally {
       clearTimeout(timer)
       stop()
