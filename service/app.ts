@@ -6,6 +6,7 @@ import { avatarDirOf, type AppContext } from './context'
 import { openDatabase, type Db } from './db'
 import { seedIfEmpty, type SeedOptions } from './seed'
 import { sweepTemporaryFiles } from './http/avatars'
+import { compress, compressionOptions } from './http/compression'
 import { invalidFieldsRefusal } from './http/operation'
 import { refuse } from './http/reply'
 import { LoginThrottle } from './http/throttle'
@@ -170,6 +171,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     const swept = await sweepTemporaryFiles(ctx.avatarDir)
     if (swept > 0) app.log.info(`removed ${swept} unfinished avatar uploads`)
   })
+
+  // at the root and before every route, so that each of them answers compressed
+  app.register(compress, compressionOptions)
 
   // form bodies and uploads for every operation
   app.register(formbody)

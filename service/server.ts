@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { sendCompressed } from './http/compression'
 import { refuse } from './http/reply'
 import { projectRoot, readSettings, type Settings } from './settings'
 
@@ -57,7 +58,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.setNotFoundHandler(async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send(refuse('接口不存在'))
     const html = built ? await readFile(indexFile, 'utf8') : NOT_BUILT
-    return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+    return sendCompressed(reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache'), html)
   })
   return app
 }

@@ -13,7 +13,8 @@ export async function fileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   const packages = new Map<string, Buffer>()
 
   // Packages exist for published versions only; each is built once and kept.
-  app.get<{ Params: { file: string } }>('/packages/:file', async (request, reply) => {
+  // Sent as they are, so that the download knows its length in advance and can show progress.
+  app.get<{ Params: { file: string } }>('/packages/:file', { compress: false }, async (request, reply) => {
     const version = packageVersion(request.params.file)
     if (version === null || !ctx.repos.content.isPublished(version)) return reply.code(404).send(refuse('文件不存在'))
     let bytes = packages.get(version)

@@ -371,4 +371,22 @@ describe('the view', () => {
     expect(el.querySelector('.agreement-title')!.textContent).toBe('隐私政策')
     app.unmount()
   })
+
+  it('names its agreement toggle for screen readers and tells them its state, tapped or toggled with Space', async () => {
+    await setUp()
+    const page = await openLogin({ fla: 'true' })
+    const el = document.createElement('div')
+    const app = createApp(LoginView, { page })
+    app.mount(el)
+    const toggle = el.querySelector<HTMLElement>('.login-agree')!
+    expect([toggle.getAttribute('role'), toggle.getAttribute('aria-label'), toggle.tabIndex]).toEqual(['checkbox', '我已阅读并同意服务协议和隐私政策', 0])
+    expect(toggle.getAttribute('aria-checked')).toBe('false')
+    toggle.click()
+    await nextTick()
+    expect(toggle.getAttribute('aria-checked')).toBe('true')
+    toggle.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true }))
+    await nextTick()
+    expect([page.state.agreePrivacy, toggle.getAttribute('aria-checked')]).toEqual([false, 'false'])
+    app.unmount()
+  })
 })
