@@ -21,10 +21,14 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
 import { rows } from './rows'
+import { buildSize } from './sizes'
+import { appendApp, appendBare, APPEND_ROWS, type AppendResult } from './append'
+import { measureLighthouse, lighthouseRows, LIGHTHOUSE_BUDGET, type LighthouseResult } from './lighthouse'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 20)
+const APPEND_RUNS = Number(process.env.BENCH_APPEND_RUNS ?? 1)
 const CPU = 4
 // the first-level agent: the third of the demo phones (super, channel, first, second, common)
 const PHONE = process.env.TARVO_DEMO_PHONES?.split(',')[2]?.trim() || '13800000003'
@@ -87,7 +91,7 @@ async function startService(port: number): Promise<ChildProcess> {
   throw new Error('the demo service did not start')
 }
 
-interface Sample { ms: number; bytes: number }
+interface Sample { ms: number; paint: number; bytes: number }
 
 const PHONE_VIEW = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
 
@@ -120,7 +124,9 @@ async function measure(browser: Browser, url: string, drawn = FIRST_ROW): Promis
       .filter((r) => r.responseEnd <= first && /\.(js|css)(\?|$)/.test(r.name))
       .map((r) => r.name)
     const inline = [...document.querySelectorAll('script:not([src]), style')].map((e) => e.textContent ?? '').join('')
-    return { first, resources, inline }
+    // the first paint with content in it
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? first
+    return { first, paint, resources, inline }
   })
   let bytes = result.inline ? gzipSync(Buffer.from(result.inline), { level: 9 }).length : 0
   for (const r of new Set(result.resources)) {
@@ -128,7 +134,7 @@ async function measure(browser: Browser, url: string, drawn = FIRST_ROW): Promis
     bytes += gzipSync(body, { level: 9 }).length
   }
   await context.close()
-  return { ms: result.first, bytes }
+  return { ms: result.first, paint: result.paint, bytes }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
@@ -375,6 +381,9 @@ async function main(): Promise<void> {
   const form = { app: [] as number[], appFull: [] as number[], bare: [] as number[] }
   const publishing = { rows: [] as number[], full: [] as number[] }
   let keys: number[] = []
+  const append = { app: [] as AppendResult[], bare: [] as AppendResult[] }
+  const size = await buildSize(dist)
+  let lighthouse: LighthouseResult[] = []
   try {
     for (const t of Object.keys(targets) as (keyof typeof targets)[]) await measure(browser, targets[t])
     for (let i = 0; i < RUNS; i++) {
@@ -414,13 +423,29 @@ async function main(): Promise<void> {
     } finally {
       await board.context.close()
     }
+    // the long list: the board and the bare page, alternating
+    for (let i = 0; i < APPEND_RUNS; i++) {
+      append.app.push(await appendApp(browser, targets.app, CPU))
+      append.bare.push(await appendBare(browser, root, CPU))
+    }
+    // Lighthouse in its own Chromium, with its own throttling (BENCH_LIGHTHOUSE=0 leaves it out)
+    if (process.env.BENCH_LIGHTHOUSE !== '0') lighthouse = await measureLighthouse(targets.app, { phone: PHONE, password: PASSWORD })
   } finally {
     await browser.close()
     service.kill()
     baselines.close()
   }
-  const row = (t: keyof typeof targets) => ({ ms: Math.round(median(samples[t].map((s) => s.ms))), kib: +(median(samples[t].map((s) => s.bytes)) / 1024).toFixed(1) })
+  const row = (t: keyof typeof targets) => ({ ms: Math.round(median(samples[t].map((s) => s.ms))), paint: Math.round(median(samples[t].map((s) => s.paint))), kib: +(median(samples[t].map((s) => s.bytes)) / 1024).toFixed(1) })
   const app = row('app'); const stat = row('static'); const bare = row('bare')
+  // the worst of the runs of each figure
+  const worst = (rs: AppendResult[]) => ({
+    rows: Math.min(...rs.map((r) => r.rows)),
+    totalMs: Math.max(...rs.map((r) => r.totalMs)),
+    longestTaskMs: Math.max(...rs.map((r) => r.longestTaskMs)),
+    longTasks: Math.max(...rs.map((r) => r.longTasks)),
+    longestScrollFrameMs: Math.max(...rs.map((r) => r.longestScrollFrameMs)),
+  })
+  const appendApp1 = worst(append.app); const appendBare1 = worst(append.bare)
   const formApp = Math.round(median(form.app)); const formBare = Math.round(median(form.bare))
   const formAppFull = Math.round(median(form.appFull))
   const keyMs = +median(keys).toFixed(1)
@@ -432,25 +457,46 @@ async function main(): Promise<void> {
     runs: RUNS,
     firstRowMs: { app: app.ms, static: stat.ms, bareVueVant: bare.ms },
     startRatio: +(app.ms / stat.ms).toFixed(2),
+    firstPaintMs: { app: app.paint, static: stat.paint, bareVueVant: bare.paint },
+    paintRatio: +(app.paint / stat.paint).toFixed(2),
     compressedKiB: { app: app.kib, static: stat.kib, bareVueVant: bare.kib },
     premiumKeystrokeMs: { app: keyMs, keystrokes: keys.length },
     formDrawnMs: { appFromInsurerTap: formApp, bareVantFormFromTap: formBare, appWithPremiumFromService: formAppFull },
     formRatio: +(formApp / formBare).toFixed(2),
     publishingFormDrawnMs: { fromPublishTap: publishingRows, withUnitsFromService: publishingFull },
-    budget: { startRatioMax: 2.0, startRatioGoal: 1.5, compressedKiBMax: 120, premiumKeystrokeMsMax: 16, formRatioMax: 1.3 },
+    appendTo1000Rows: { board: appendApp1, barePage: appendBare1, runs: append.app.length },
+    buildCompressedKiB: size,
+    lighthouseMobile: { pages: lighthouse, budget: LIGHTHOUSE_BUDGET },
+    budget: {
+      startRatioMax: 1.1, paintRatioMax: 1.1, compressedKiBMax: 50, premiumKeystrokeMsMax: 16, formRatioMax: 1.3,
+      longTaskMsMax: 50, scrollFrameMsMax: 50, buildKiBMax: 400, chunkKiBMax: 40,
+    },
   }
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ samples, form, publishing, keys }))
   const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
   console.log('')
   console.log(`| measure (median, ${CPU}× CPU slowdown) | application | static page | bare Vue + Vant | ratio | budget |`)
   console.log('|---|---|---|---|---|---|')
-  console.log(`| first offer row drawn (ms) | ${app.ms} | ${stat.ms} | ${bare.ms} | ${report.startRatio} (app / static) | ≤ 2.0, goal 1.5: ${verdict(report.startRatio <= 2)} |`)
-  console.log(`| compressed script+style before it (KiB) | ${app.kib} | ${stat.kib} | ${bare.kib} | | ≤ 120: ${verdict(app.kib <= 120)} |`)
+  console.log(`| first contentful paint (ms) | ${app.paint} | ${stat.paint} | ${bare.paint} | ${report.paintRatio} (app / static) | ≤ 1.1: ${verdict(report.paintRatio <= 1.1)} |`)
+  console.log(`| first offer row drawn (ms) | ${app.ms} | ${stat.ms} | ${bare.ms} | ${report.startRatio} (app / static) | ≤ 1.1: ${verdict(report.startRatio <= 1.1)} |`)
+  console.log(`| compressed script+style before it (KiB) | ${app.kib} | ${stat.kib} | ${bare.kib} | | ≤ 50: ${verdict(app.kib <= 50)} |`)
   console.log(`| keystroke in the insured value → new premium drawn (ms, ${keys.length} keystrokes) | ${keyMs} | | | | ≤ 16: ${verdict(keyMs <= 16)} |`)
   console.log(`| application form drawn from the insurer tap (ms): app / bare Vant form | ${formApp} | | ${formBare} | ${report.formRatio} (app / bare) | ≤ 1.3: ${verdict(report.formRatio <= 1.3)} |`)
   console.log(`| … and its premium filled from the service's configuration (ms; the bare form has no service) | ${formAppFull} | | | | — |`)
   console.log(`| publishing form drawn from the "货源发布" tap (ms) | ${publishingRows} | | | | — |`)
   console.log(`| … and its units filled from the service (ms) | ${publishingFull} | | | | — |`)
+  console.log(`| ${APPEND_ROWS} board rows appended 10 at a time, from the first bottom (ms): app / bare page | ${appendApp1.totalMs} | | ${appendBare1.totalMs} | ${(appendApp1.totalMs / appendBare1.totalMs).toFixed(2)} (app / bare) | — |`)
+  console.log(`| … the longest task while appending (ms; tasks over 50 ms): app / bare page | ${appendApp1.longestTaskMs} (${appendApp1.longTasks}) | | ${appendBare1.longestTaskMs} (${appendBare1.longTasks}) | | ≤ 50: ${verdict(appendApp1.longestTaskMs <= 50)} |`)
+  console.log(`| … the longest frame scrolling the ${APPEND_ROWS} rows (ms): app / bare page | ${appendApp1.longestScrollFrameMs} | | ${appendBare1.longestScrollFrameMs} | | ≤ 50: ${verdict(appendApp1.longestScrollFrameMs <= 50)} |`)
+  console.log(`| the whole build, script+style+page compressed (KiB, ${size.files} files) | ${size.totalKiB} | | | | ≤ 400: ${verdict(size.totalKiB <= 400)} |`)
+  console.log(`| the largest chunk compressed (KiB): ${size.largest.file} | ${size.largest.kib} | | | | ≤ 40: ${verdict(size.largest.kib <= 40)} |`)
+  for (const line of lighthouseRows(lighthouse)) console.log(line)
+  // the service under mixed load, from the last `npm run load` (bench/results/load.json)
+  const loadFile = join(root, 'bench/results/load.json')
+  if (existsSync(loadFile)) {
+    const load = JSON.parse(await readFile(loadFile, 'utf8')) as { connections: number; seconds: number; requestsPerSecond: number; latencyMs: { p50: number; p99: number }; errors: number; date: string }
+    console.log(`| the service under mixed load (npm run load, ${load.date.slice(0, 10)}): ${load.connections} members, ${load.seconds} s: requests/s, p50 / p99 (ms), errors | ${load.requestsPerSecond}, ${load.latencyMs.p50} / ${load.latencyMs.p99}, ${load.errors} | | | | 0 errors: ${verdict(load.errors === 0)} |`)
+  }
   console.log('')
   await mkdir(join(root, 'bench/results'), { recursive: true })
   await writeFile(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2) + '\n')

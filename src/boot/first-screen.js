@@ -1,6 +1,6 @@
-// Runs right after the shell's markup in index.html: draws the board's first page into
-// the shell from the answer the head's script asked for, lets the browser paint it, and
-// only then starts the application's script (already downloaded beside it). The
+// Runs right after the shell's markup in index.html: shows the shell, draws the board's
+// first page into it from the answer the head's script asked for, lets the browser paint
+// it, and only then starts the application's script (already downloaded beside it). The
 // application removes the shell once its own board is drawn.
 ;(function () {
   var shell = document.getElementById('boot')
@@ -82,16 +82,16 @@
     bars[0].hidden = true
     bars[1].hidden = false
   }
-  function show() { shell.hidden = false }
-  if (!boot.first) { show(); start() } else {
-    // one paint with the rows in it rather than two; the application's start would
-    // hold that paint back, so it comes after
+  // the shell shows at once: its first paint waits for nothing. The rows come in with
+  // the answer (when it is already there, in the same paint)
+  shell.hidden = false
+  if (!boot.first) start()
+  else {
+    // the application's start would hold back the paint of the rows, so it comes after
     boot.first.then(draw, function () {}).then(function () {
-      show()
       requestAnimationFrame(function () { setTimeout(start, 0) })
     })
-    // a slow answer shows the shell without rows and does not hold the application back
-    setTimeout(show, 300)
+    // a slow answer does not hold the application back
     setTimeout(start, 1000)
   }
   // the application removes the shell when its board is drawn; never let it stay on top

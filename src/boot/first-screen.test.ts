@@ -165,12 +165,12 @@ describe('after the consent', () => {
     expect(appStarted()).toEqual(['./assets/app.js'])
   })
 
-  it('shows the shell and starts the application when the answer is slow or fails, and never stays on top', async () => {
+  it('shows the shell at once, starts the application when the answer is slow or fails, and never stays on top', async () => {
     boot()
-    expect(shell()!.hidden).toBe(true)
-    vi.advanceTimersByTime(300)
     expect(shell()!.hidden).toBe(false)
-    vi.advanceTimersByTime(700)
+    vi.advanceTimersByTime(999)
+    expect(appStarted()).toEqual([])
+    vi.advanceTimersByTime(1)
     expect(appStarted()).toEqual(['./assets/app.js'])
     sent[0]!.fail()
     await settle()

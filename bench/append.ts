@@ -1,0 +1,154 @@
+// Appending pages to a long list up to 1,000 rows, and scrolling it: the home board in
+// the application (its pages answered here, 10 rows each, so the measure does not depend
+// on how many offers the demo holds) against a bare page that appends the same rows as
+// plain elements on reaching the bottom. At 4× CPU slowdown: the longest task while the
+// rows are appended (each page: scroll to the bottom, the next page drawn), and the
+// longest frame while the full list is scrolled from top to bottom.
+import type { Browser, Page } from 'playwright-core'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+
+export const APPEND_ROWS = 1000
+const PAGE = 10
+
+export interface AppendResult {
+  rows: number
+  /** from the first scroll to the bottom to the 1,000th row drawn, ms */
+  totalMs: number
+  /** the longest task while appending, ms (0: none over 50 ms was reported) */
+  longestTaskMs: number
+  /** tasks over 50 ms while appending */
+  longTasks: number
+  /** the longest frame while scrolling the full list, ms */
+  longestScrollFrameMs: number
+}
+
+const place = ['南京市-鼓楼区', '上海市-浦东新区', '苏州市-工业园区', '杭州市-西湖区', '合肥市-蜀山区', '北京市-朝阳区', '广州市-天河区', '成都市-武侯区', '武汉市-洪山区', '郑州市-金水区']
+
+/** the i-th offer, as the service would send it */
+export function offer(i: number): Record<string, string> {
+  return {
+    id: `bench-${i}`,
+    infoType: i % 2 ? 'car' : 'goods',
+    origin: place[i % 10]!,
+    destination: place[(i + 5) % 10]!,
+    depict: `第${i + 1}条 ${i % 2 ? '9.6米 厢车 求货' : '钢材 30吨 求车'} ${(i % 28) + 1}日装车`,
+    remarks: `联系电话 138${String(10000000 + i).slice(0, 8)}`,
+    memberId: '',
+  }
+}
+
+// the observer of long tasks, installed before the appending starts
+const WATCH_TASKS = `window.__longTasks = []; new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { window.__longTasks.push(e.duration) }) }).observe({ type: 'longtask' }); 0`
+
+/** scrolls the element from top to bottom, 60 px per frame; the longest frame in ms */
+const scrollFrames = (selector: string) => `new Promise(function (resolve) {
+  var el = document.querySelector(${JSON.stringify(selector)})
+  el.scrollTop = 0
+  var last = null, worst = 0
+  function step(t) {
+    if (last !== null) worst = Math.max(worst, t - last)
+    last = t
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) { resolve(worst); return }
+    el.scrollTop += 60
+    requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+})`
+
+async function appendUntil(page: Page, scroller: string, rowSel: string): Promise<AppendResult> {
+  await page.evaluate(WATCH_TASKS)
+  const t0 = await page.evaluate('performance.now()') as number
+  let count = await page.locator(rowSel).count()
+  while (count < APPEND_ROWS) {
+    await page.evaluate(`(function () { var el = document.querySelector(${JSON.stringify(scroller)}); el.scrollTop = el.scrollHeight })()`)
+    await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(rowSel)}).length > ${count}`, undefined, { timeout: 30_000 })
+    count = await page.locator(rowSel).count()
+  }
+  // the frame after the last page
+  const t1 = await page.evaluate('new Promise(function (r) { requestAnimationFrame(function () { r(performance.now()) }) })') as number
+  const tasks = await page.evaluate('window.__longTasks') as number[]
+  const longestScrollFrameMs = await page.evaluate(scrollFrames(scroller)) as number
+  return {
+    rows: count,
+    totalMs: Math.round(t1 - t0),
+    longestTaskMs: Math.round(Math.max(0, ...tasks)),
+    longTasks: tasks.length,
+    longestScrollFrameMs: Math.round(longestScrollFrameMs),
+  }
+}
+
+const BOARD = 'section.page-frame[data-path="pages/home/index"]'
+const PHONE_VIEW = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
+
+/** the application's board, its pages answered here */
+export async function appendApp(browser: Browser, base: string, cpu: number): Promise<AppendResult> {
+  const context = await browser.newContext({ ...PHONE_VIEW, baseURL: base })
+  await context.addInitScript("localStorage.setItem('tarvo-privacy-consent', '1')")
+  await context.route('**/publish/publishList', async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '')
+    const start = Number(fields.get('startNum') ?? 0)
+    const size = Number(fields.get('pageSize') ?? PAGE)
+    const publishs = Array.from({ length: Math.max(0, Math.min(size, APPEND_ROWS - start)) }, (_, k) => offer(start + k))
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 'y', resultData: { publishs, currentLevel: '', currentMemberId: '' } }) })
+  })
+  try {
+    const page = await context.newPage()
+    await page.goto('/')
+    await page.locator(`${BOARD} .board-row`).first().waitFor()
+    await page.locator('#boot').waitFor({ state: 'detached' })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    return await appendUntil(page, `${BOARD} .page-body`, `${BOARD} .board-row`)
+  } finally {
+    await context.close()
+  }
+}
+
+/** the bare page: the first screen's style, a scroller, and 10 plain rows appended at each bottom */
+async function barePage(root: string): Promise<string> {
+  const css = await readFile(join(root, 'bench/first-screen.css'), 'utf8')
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><style>${css}
+html, body { height: 100%; margin: 0 } .scroller { height: 100%; overflow-y: auto }</style></head>
+<body><div class="scroller"><div class="list"></div><div class="footer">上拉加载更多</div></div><script>
+var offers = ${JSON.stringify(Array.from({ length: APPEND_ROWS }, (_, i) => offer(i)))}
+var list = document.querySelector('.list'), scroller = document.querySelector('.scroller'), next = 0, firedAt = -1
+function el(cls, t) { var e = document.createElement('div'); e.className = cls; e.textContent = t; return e }
+function append() {
+  var f = document.createDocumentFragment()
+  offers.slice(next, next + ${PAGE}).forEach(function (o) {
+    var r = el('board-row', '')
+    r.appendChild(el('route', o.origin + ' → ' + o.destination))
+    r.appendChild(el('depict', o.depict))
+    r.appendChild(el('remarks', '备注: ' + o.remarks))
+    f.appendChild(r)
+  })
+  next += ${PAGE}
+  list.appendChild(f)
+  if (next >= offers.length) document.querySelector('.footer').textContent = '没有更多数据了'
+}
+scroller.addEventListener('scroll', function () {
+  if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 50 || firedAt === scroller.scrollHeight || next >= offers.length) return
+  firedAt = scroller.scrollHeight
+  // as a reply would: on a later task
+  setTimeout(append, 0)
+}, { passive: true })
+append()
+</script></body></html>`
+}
+
+export async function appendBare(browser: Browser, root: string, cpu: number): Promise<AppendResult> {
+  const context = await browser.newContext(PHONE_VIEW)
+  const html = await barePage(root)
+  await context.route('http://bare.bench/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }))
+  try {
+    const page = await context.newPage()
+    await page.goto('http://bare.bench/append.html')
+    await page.locator('.board-row').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    return await appendUntil(page, '.scroller', '.board-row')
+  } finally {
+    await context.close()
+  }
+}
