@@ -2,7 +2,6 @@
 import { platform, type PagePath } from '../platform'
 import { onReset } from '../platform/reset'
 import type { Permission, PermissionTips } from '../platform/device'
-import { doCheckVersion } from './update'
 
 export const permissionTips: PermissionTips = {
   'android.permission.CAMERA': {
@@ -44,7 +43,8 @@ export function onExit(): void {
 
 /** after the privacy prompt: start the launch check, install the tips, open the entry page */
 export async function onLaunch(entryPage: PagePath): Promise<void> {
-  void doCheckVersion()
+  // the update check comes in its own chunk, fetched after the first screen: the entry page needs it too
+  void import('./update').then((m) => m.doCheckVersion(), () => { /* checked again by the entry page */ })
   void openPermissionListener()
   await platform.nav.relaunch(entryPage)
 }
