@@ -2,6 +2,7 @@
 import { createApp, h, ref, shallowRef, watch, type Component } from 'vue'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
+import { inShell } from './platform/shell'
 import { createNavigator } from './platform/navigation'
 import { webAdapters, webHistory, webConsent, preloadFeedback } from './platform/web'
 import { loadStore } from './core/store'
@@ -10,7 +11,7 @@ import { showTip } from './core/tip'
 import { findPage, loadPage, ENTRY_PAGE } from './pages'
 import { config } from './config'
 import { dismissBootShell } from './boot/shell'
-import { invitationOf } from '../contract/share'
+import { invitationOf } from '../contract/invite'
 
 // the entry page starts loading at once, beside the store
 const entryLoad = loadPage(ENTRY_PAGE)
@@ -49,7 +50,16 @@ function mountPoint(): Promise<Element> {
   return new Promise((resolve) => { document.addEventListener('DOMContentLoaded', () => { resolve(find()) }, { once: true }) })
 }
 
+/** inside the phone shells the native adapters take over from the browser's */
+async function installShell(): Promise<void> {
+  if (!inShell()) return
+  const native = await import('./platform/native')
+  installPlatform(await native.nativeAdapters(nav))
+  await native.installBackButton()
+}
+
 async function boot(): Promise<void> {
+  await installShell()
   await loadStore()
   const consent = ref(webConsent.given())
   // the privacy prompt shows at the first start only: it is not part of every start's script
