@@ -76,7 +76,7 @@ async function topUpAmount(page: Page): Promise<Locator> {
   await fillApplication(form, { holder: '李建军', goods: '日用百货', quantity: '10', conveyance: '苏A58S21', from: '江苏南京', to: '上海浦东', insuredValue: '900' })
   await form.getByRole('button', { name: '下一步' }).click()
   const confirm = topPage(page, 'pages/insura/insura-confirm')
-  await confirm.getByRole('button', { name: '立即充值' }).click()
+  await confirm.getByRole('button', { name: '立即充值', exact: true }).click()
   return page.locator('.confirm-popup').getByPlaceholder('充值金额')
 }
 
