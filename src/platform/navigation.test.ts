@@ -206,3 +206,22 @@ describe('a repeated tap opens one page', () => {
     expect(nav.currentPages()).toHaveLength(1)
   })
 })
+
+describe('a page that replaces itself at once', () => {
+  it('is replaced (a fresh screen after a change), but a second replace just after is dropped', async () => {
+    const r = recorder()
+    const clock = { t: 1000 }
+    const nav = createNavigator<string>({ resolve: async (path) => ({ factory: r.factory(path.split('/').pop()!) }), defaultTitle: () => 'Tarvo', now: () => clock.t })
+    await nav.relaunch('pages/home/index')
+    await nav.open('pages/my/balance/balance')
+    const first = nav.currentPages()[1]!
+    clock.t += 100
+    await nav.replace('pages/my/balance/balance')
+    const fresh = nav.currentPages()[1]!
+    expect(fresh).not.toBe(first)
+    clock.t += 100
+    await nav.replace('pages/my/balance/balance')
+    expect(nav.currentPages()[1]).toBe(fresh)
+    expect(nav.currentPages()).toHaveLength(2)
+  })
+})

@@ -135,6 +135,9 @@ function call(page: PageModel, hook: keyof PageHooks, arg?: PageParams): void {
   if (typeof fn === 'function') (fn as (a?: PageParams) => void).call(page, arg)
 }
 
+/** how a page came on top */
+type Placing = 'open' | 'replace' | 'relaunch'
+
 export function createNavigator<P extends string = PagePath>(options: NavigatorOptions<P>): Navigator<P> {
   const stack = shallowReactive<StackEntry<P>[]>([])
   let nextId = 1
@@ -144,16 +147,21 @@ export function createNavigator<P extends string = PagePath>(options: NavigatorO
   // a double tap must not open a page twice (two confirmation pages of one policy could
   // pay it twice): the paths whose page is still loading, and when each entry came on top
   const loading = new Set<string>()
-  const placedAt = new WeakMap<StackEntry<P>, number>()
+  const placedAt = new WeakMap<StackEntry<P>, { at: number; how: Placing }>()
 
-  /** whether opening this path now is the same tap again: it is loading, or just came on top */
-  function repeated(address: P): boolean {
+  /**
+   * Whether this open or replace is the same tap again: its path is still loading, or its
+   * page just came on top the same way. A page that replaces itself at once (a fresh list
+   * after a change) is no repeated tap: only a replace just after a replace is.
+   */
+  function repeated(address: P, how: Placing): boolean {
     const path = splitAddress(address).path
     if (loading.has(path)) return true
     const top = stack[stack.length - 1]
     if (top?.path !== path) return false
-    const at = placedAt.get(top)
-    return at !== undefined && now() - at < repeatWindow
+    const placed = placedAt.get(top)
+    if (placed === undefined || now() - placed.at >= repeatWindow) return false
+    return how === 'open' || placed.how === 'replace'
   }
 
   /** builds the entry with the path marked as loading, so a repeated tap meanwhile is dropped */
@@ -167,8 +175,8 @@ export function createNavigator<P extends string = PagePath>(options: NavigatorO
     }
   }
 
-  function place(entry: StackEntry<P>): void {
-    placedAt.set(entry, now())
+  function place(entry: StackEntry<P>, how: Placing): void {
+    placedAt.set(entry, { at: now(), how })
     stack.push(entry)
   }
 
@@ -226,23 +234,23 @@ export function createNavigator<P extends string = PagePath>(options: NavigatorO
   const nav: Navigator<P> = {
     stack,
     async open(address, params) {
-      if (repeated(address)) return
+      if (repeated(address, 'open')) return
       const entry = await buildOnce(address, params)
       if (!entry) return
       const below = stack[stack.length - 1]
       if (below) call(below.page, 'onHide')
-      place(entry)
+      place(entry, 'open')
       historyDepth = stack.length - 1
       options.history?.push(historyDepth)
       start(entry)
     },
     async replace(address, params) {
-      if (repeated(address)) return
+      if (repeated(address, 'replace')) return
       const entry = await buildOnce(address, params)
       if (!entry) return
       const old = stack.pop()
       if (old) call(old.page, 'onUnload')
-      place(entry)
+      place(entry, 'replace')
       start(entry)
     },
     back(n = 1) {
@@ -262,7 +270,7 @@ export function createNavigator<P extends string = PagePath>(options: NavigatorO
       const entry = await build(address, params)
       if (!entry) return
       while (stack.length) call(stack.pop()!.page, 'onUnload')
-      place(entry)
+      place(entry, 'relaunch')
       if (options.history && historyDepth > 0) {
         options.history.go(-historyDepth)
         historyDepth = 0
