@@ -3,9 +3,8 @@
 // and the save, which first holds every value between the viewer's own and the level
 // "普通会员"'s unless the viewer is a supervisor.
 import { reactive } from 'vue'
-import { platform } from '../../../platform'
 import { definePage, type LoadParams } from '../../../core/page'
-import { call } from '../../../core/call'
+import { call, withLoading } from '../../../core/call'
 import * as ops from '../../../../contract/memberRate'
 import { rateRefusal, RATE_WORDS, type Kept, type RateInsurer, type RateRow, type SavedRate } from '../../../../contract/memberRate'
 import { getUserToken } from '../../../core/session'
@@ -98,20 +97,19 @@ const createSetRatePage = definePage('pages/my/user/set_rate', () => {
 
   /** "保存" */
   async function saveRate(): Promise<void> {
-    platform.feedback.loading('保存中')
-    if (getText('kelim_user_level') !== 'super') {
-      for (const row of state.comList) {
-        const refusal = compareRate(row, 'minPremium') ?? compareRate(row, 'insuraRate')
-        if (refusal !== null) {
-          platform.feedback.hideLoading()
-          showTip(refusal, { duration: 3000 })
-          return
+    // the bounds are checked under the indicator, which is down again before any message
+    const outcome = await withLoading('保存中', async () => {
+      if (getText('kelim_user_level') !== 'super') {
+        for (const row of state.comList) {
+          const refusal = compareRate(row, 'minPremium') ?? compareRate(row, 'insuraRate')
+          if (refusal !== null) return { refusal, res: null }
         }
       }
-    }
-    const companyId = state.companys[state.tabIndex]?.id ?? ''
-    const res = await call(ops.saveMemberRate, { token: getUserToken(), memberId: state.id, rates: ratesText(state.comList, companyId) }, { check: true })
-    platform.feedback.hideLoading()
+      const companyId = state.companys[state.tabIndex]?.id ?? ''
+      return { refusal: '', res: await call(ops.saveMemberRate, { token: getUserToken(), memberId: state.id, rates: ratesText(state.comList, companyId) }, { check: true }) }
+    })
+    const { refusal, res } = outcome
+    if (res === null) return showTip(refusal, { duration: 3000 })
     if (!res.ok) return
     if (res.data.saved) showTipSuccess('费率修改成功', { duration: 2000 })
     else showTip(res.data.mess, { duration: 3000 })
