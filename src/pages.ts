@@ -4,7 +4,7 @@
 // loaded lazily when the page is first opened: adding a page is its two files plus
 // its line here.
 import type { Component } from 'vue'
-import type { PageFactory } from './platform'
+import { platform, type PageFactory } from './platform'
 
 /** the parameters a page takes, each an optional text */
 type Params<K extends string> = { [key in K]?: string }
@@ -115,8 +115,7 @@ async function fetchedOnline<T>(load: () => Promise<T>): Promise<T> {
   try {
     return await load()
   } catch (e) {
-    if (typeof navigator === 'undefined' || typeof window === 'undefined' || navigator.onLine) throw e
-    await new Promise<void>((resolve) => { window.addEventListener('online', () => resolve(), { once: true }) })
+    if (!(await platform.device.backOnline())) throw e
     return load()
   }
 }

@@ -17,6 +17,8 @@ export interface Device {
   brand(): Promise<string>
   /** "wifi", "4g", … or "none" without a connection */
   networkType(): Promise<string>
+  /** resolves with false at once while there is a connection, else with true once it is back */
+  backOnline(): Promise<boolean>
   makePhoneCall(number: string): void
   openURL(url: string): void
   /** the tips shown while the system asks for a permission */

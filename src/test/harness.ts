@@ -221,6 +221,7 @@ export async function createHarness(seed: Record<string, unknown> = {}): Promise
       versionName: () => '1.0.0',
       brand: async () => h.brand.value,
       networkType: async () => h.network.type,
+      backOnline: async () => false,
       makePhoneCall: (n) => { h.calls.push(n) },
       openURL: (u) => { h.openedUrls.push(u) },
       setPermissionTips: () => undefined,

@@ -55,6 +55,17 @@ export function nativeDevice(versionName: string): Device {
       const status = await Network.getStatus()
       return status.connected ? status.connectionType : 'none'
     },
+    async backOnline() {
+      if ((await Network.getStatus()).connected) return false
+      await new Promise<void>((resolve) => {
+        const handle = Network.addListener('networkStatusChange', (status) => {
+          if (!status.connected) return
+          void handle.then((h) => h.remove())
+          resolve()
+        })
+      })
+      return true
+    },
     makePhoneCall(number) {
       const address = dialable(number)
       // the shell hands a tel: address to the phone's dialler

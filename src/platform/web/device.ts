@@ -15,6 +15,11 @@ export const webDevice: Device = {
     const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
     return c?.type && c.type !== 'unknown' ? c.type : c?.effectiveType ?? 'unknown'
   },
+  async backOnline() {
+    if (navigator.onLine) return false
+    await new Promise<void>((resolve) => { window.addEventListener('online', () => resolve(), { once: true }) })
+    return true
+  },
   makePhoneCall(number) {
     window.location.href = 'tel:' + encodeURIComponent(number)
   },
