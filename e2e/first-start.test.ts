@@ -39,15 +39,26 @@ test('first start asks for consent before anything else, once', async ({ page })
   await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)
 })
 
-// the application's stylesheet or script may come late on a slow network: the application
-// still mounts, shows the privacy prompt, and after consent a board that works
-for (const late of [{ what: 'stylesheet', pattern: /\/assets\/index-[^/]*\.css$/ }, { what: 'script', pattern: /\/assets\/index-[^/]*\.js$/ }]) {
-  test(`the application mounts when its ${late.what} arrives late`, async ({ page }) => {
+// a stylesheet above the mount point or the application's script may come late on a slow
+// network: the application still mounts, shows the privacy prompt, and after consent a
+// board that works. The build links no stylesheet of its own at start, so the page is given
+// one where a build's would stand (a stylesheet still loading holds the parser back).
+const LATE_STYLESHEET = '<link rel="stylesheet" href="./assets/late-style.css">'
+for (const late of [{ what: 'stylesheet', pattern: /\/assets\/late-style\.css$/ }, { what: 'script', pattern: /\/assets\/index-[^/]*\.js$/ }]) {
+  test(`the application mounts when a ${late.what} arrives late`, async ({ page }) => {
     let held = 0
+    if (late.what === 'stylesheet') {
+      await page.route((url) => url.pathname === '/', async (route) => {
+        const reply = await route.fetch()
+        const html = (await reply.text()).replace('<div id="app">', `${LATE_STYLESHEET}\n<div id="app">`)
+        await route.fulfill({ response: reply, body: html })
+      })
+    }
     await page.route(late.pattern, async (route) => {
       held++
       await new Promise((done) => setTimeout(done, 800))
-      await route.continue()
+      if (late.what === 'stylesheet') await route.fulfill({ contentType: 'text/css', body: '.late-style {}' })
+      else await route.continue()
     })
     await page.goto('/')
     const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' })

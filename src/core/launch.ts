@@ -1,50 +1,20 @@
 // The launch sequence: launch update check (not awaited), permission tips, the entry page.
 import { platform, type PagePath } from '../platform'
-import { onReset } from '../platform/reset'
-import type { Permission, PermissionTips } from '../platform/device'
 
-export const permissionTips: PermissionTips = {
-  'android.permission.CAMERA': {
-    title: '正在读取相机权限',
-    content: '为了方便您上传头像，我们需要访问您的相机。我们保证仅在您允许的情况下使用相机，并且始终尊重您的隐私权。',
-  },
-  'android.permission.READ_EXTERNAL_STORAGE': {
-    title: '正在读取相册权限',
-    content: '需要访问您的相册，以便您可以上传头像。我们承诺仅在您同意的情况下使用这些权限，并且严格遵守隐私政策。',
-  },
-}
-
-let removeListener: (() => void) | null = null
-onReset(() => { removeListener = null })
-
-/** installs the permission tips; on Huawei phones a denied permission loses its tip */
-export async function openPermissionListener(): Promise<void> {
-  let brand = ''
-  try { brand = (await platform.device.brand()).toLowerCase() } catch { brand = '' }
-  platform.device.setPermissionTips(permissionTips)
-  removeListener?.()
-  removeListener = platform.device.onPermissionResult((result) => {
-    if (brand !== 'huawei') return
-    const tips: PermissionTips = {}
-    let denied = false
-    for (const [perm, tip] of Object.entries(permissionTips) as [Permission, PermissionTips[Permission]][]) {
-      if (result[perm] === 'denied') denied = true
-      else tips[perm] = tip
-    }
-    platform.device.setPermissionTips(tips)
-    if (denied) void platform.feedback.modal({ content: '权限已经被拒绝，请前往设置中开启', showCancel: false })
-  })
-}
-
-export function onExit(): void {
-  removeListener?.()
-  removeListener = null
-}
+/** the permission tips and their listener, fetched after the first screen */
+const permissions = () => import('./permissions')
+let launched = false
 
 /** after the privacy prompt: start the launch check, install the tips, open the entry page */
 export async function onLaunch(entryPage: PagePath): Promise<void> {
   // the update check comes in its own chunk, fetched after the first screen: the entry page needs it too
   void import('./update').then((m) => m.doCheckVersion(), () => { /* checked again by the entry page */ })
-  void openPermissionListener()
+  launched = true
+  void permissions().then((m) => m.openPermissionListener(), () => { /* the system asks without a tip */ })
   await platform.nav.relaunch(entryPage)
+}
+
+/** leaving the application removes the permission listener */
+export function onExit(): void {
+  if (launched) void permissions().then((m) => m.closePermissionListener(), () => undefined)
 }

@@ -71,7 +71,7 @@ vi.mock('@capacitor/camera', () => ({
 import { createHarness, type Harness } from '../../test/harness'
 import { installPlatform, platform, TransportError } from '..'
 import { getItem, loadStore, setItem } from '../../core/store'
-import { openPermissionListener, permissionTips } from '../../core/launch'
+import { openPermissionListener, permissionTips } from '../../core/permissions'
 import createLoginPage, { type LoginPage } from '../../pages/login/login.model'
 import { nativeAdapters, installBackButton } from '.'
 import { nativeStore } from './store'
