@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadEnv, minifySync, type Plugin } from 'vite'
+import { loadEnv, minifySync, type Plugin, type Rollup } from 'vite'
 import { firstScreenSettings } from '../contract/settings.ts'
 
 /** the application's sources */
@@ -68,8 +68,46 @@ export function firstScreen(): Plugin[] {
     // the first screen is painted: the shell's script starts it
     name: 'tarvo-first-screen-entry',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: deferEntry },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => preloadAtFirstStart(deferEntry(html), ctx.bundle ? firstStartFiles(ctx.bundle) : []),
+    },
   }]
+}
+
+/** the module of the privacy prompt, which only the first start shows */
+const PROMPT = /\/components\/privacy-prompt\.vue$/
+
+/**
+ * The privacy prompt's scripts and styles that the entry does not already bring: the
+ * first start fetches them beside the entry, not after it has run.
+ */
+export function firstStartFiles(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const withEntry = new Set<string>()
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return
+    into.add(file)
+    for (const f of byFile.get(file)?.imports ?? []) walk(f, into)
+  }
+  for (const c of chunks) if (c.isEntry) walk(c.fileName, withEntry)
+  const prompt = chunks.find((c) => c.facadeModuleId !== null && PROMPT.test(c.facadeModuleId))
+  if (!prompt) return []
+  const files = new Set<string>()
+  walk(prompt.fileName, files)
+  const scripts = [...files].filter((f) => !withEntry.has(f))
+  const styles = scripts.flatMap((f) => [...((byFile.get(f) as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])])
+  return [...scripts, ...styles]
+}
+
+/** a head script that, at the first start only (no consent yet), preloads the files given */
+export function preloadAtFirstStart(html: string, files: string[]): string {
+  if (files.length === 0) return html
+  const list = JSON.stringify(files.map((f) => './' + f)).replace(/</g, '\\u003c')
+  const script = `<script>(function(){var b=window.__tarvoBoot;if(b&&b.consent)return;${list}.forEach(function(h){var l=document.createElement('link');`
+    + `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()</script>`
+  return html.replace('</head>', `${script}\n</head>`)
 }
 
 /** the built page: the entry script becomes a preload, started by the shell's script */

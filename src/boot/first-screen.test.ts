@@ -7,7 +7,8 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { firstScreenParts, deferEntry, SRC } from '../../build/first-screen'
+import { firstScreenParts, deferEntry, firstStartFiles, preloadAtFirstStart, SRC } from '../../build/first-screen'
+import type { Rollup } from 'vite'
 import { webStore } from '../platform/web/store'
 import { platform } from '../platform'
 import { createHarness } from '../test/harness'
@@ -198,6 +199,32 @@ describe('the built page', () => {
     expect(out).toContain('<div id="boot" data-app="./assets/index-1.js" class="x">')
     expect(out.indexOf('index-1.css')).toBeGreaterThan(out.indexOf('id="boot"'))
     expect(out.indexOf('index-1.css')).toBeLessThan(out.indexOf('id="app"'))
+  })
+
+  it('fetches the privacy prompt beside the entry at the first start only', () => {
+    const chunk = (fileName: string, imports: string[], extra: object = {}) => ({ type: 'chunk', fileName, imports, isEntry: false, facadeModuleId: null, ...extra })
+    const bundle = {
+      a: chunk('assets/index-1.js', ['assets/vue-1.js'], { isEntry: true, facadeModuleId: '/p/src/main.ts' }),
+      b: chunk('assets/vue-1.js', []),
+      c: chunk('assets/privacy-prompt-1.js', ['assets/vue-1.js', 'assets/service-1.js'], {
+        facadeModuleId: '/p/src/components/privacy-prompt.vue', viteMetadata: { importedCss: new Set(['assets/privacy-prompt-1.css']) },
+      }),
+      d: chunk('assets/service-1.js', []),
+      e: { type: 'asset', fileName: 'assets/privacy-prompt-1.css' },
+    } as unknown as Rollup.OutputBundle
+    // what the entry brings is not fetched twice
+    expect(firstStartFiles(bundle)).toEqual(['assets/privacy-prompt-1.js', 'assets/service-1.js', 'assets/privacy-prompt-1.css'])
+
+    const page = preloadAtFirstStart('<html><head></head><body></body></html>', firstStartFiles(bundle))
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page)![1]!
+    const run = (consent: boolean) => {
+      document.head.innerHTML = ''
+      ;(window as unknown as { __tarvoBoot: object }).__tarvoBoot = { consent }
+      new Function(script)()
+      return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
+    }
+    expect(run(false)).toEqual(['modulepreload ./assets/privacy-prompt-1.js', 'modulepreload ./assets/service-1.js', 'preload ./assets/privacy-prompt-1.css'])
+    expect(run(true)).toEqual([])
   })
 
   it('defines at its root every custom property the styles of the application use', () => {
