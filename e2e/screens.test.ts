@@ -177,7 +177,7 @@ test('the home board keeps its figures whole', async ({ page }) => {
 const styleOf = (el: Locator, property: string) => el.first().evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property)
 
 test('Vant\'s buttons, radios, boxes, tab lines, pickers and dialogs wear the brand\'s colour', async ({ page }) => {
-  const brand = 'rgb(240, 140, 0)'
+  const brand = 'rgb(200, 80, 0)'
   const hub = await logInFromHub(page, PHONES.super)
 
   await (await hubCounter(hub, '账户')).click()
