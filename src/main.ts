@@ -1,5 +1,5 @@
 // Boot: install the platform, load the persisted store, mount the page stack, launch.
-import { createApp, h, ref, shallowRef, watch, type Component } from 'vue'
+import { createApp, h, nextTick, ref, shallowRef, watch, type Component } from 'vue'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { inShell } from './platform/shell'
@@ -76,6 +76,11 @@ async function boot(): Promise<void> {
     ],
   })
   root.mount(await mountPoint())
+  // the first screen is drawn once the first page, or the privacy prompt, is on it
+  const stopDrawn = watch(() => platform.nav.stack.length > 0 || (!consent.value && prompt.value !== null), (drawn) => {
+    if (!drawn) return
+    void nextTick(() => { stopDrawn(); platform.device.launchDone?.() })
+  }, { immediate: true })
   // the first screen drawn by index.html shows the board; any other page replaces it at once
   watch(() => platform.nav.stack.map((e) => e.path), (paths) => {
     if (paths.length > 0 && (paths.length > 1 || paths[0] !== ENTRY_PAGE)) dismissBootShell()

@@ -27,4 +27,9 @@ export interface Device {
   onPermissionResult(listener: (result: PermissionResult) => void): () => void
   /** asks the system; rejects when the request itself fails */
   requestPermissions(permissions: Permission[]): Promise<PermissionResult>
+  /**
+   * the application's first screen is drawn (its first page, or the privacy prompt at
+   * the first start): the phone's launch screen goes. The browser has nothing to do.
+   */
+  launchDone?(): void
 }

@@ -9,12 +9,19 @@ import { nativeStore } from './store'
 import { nativeCredentials } from './credentials'
 import { installedVersionName, nativeDevice } from './device'
 import { nativePictures } from './pictures'
-import { nativePayment, nativeShare, nativeUpdater } from './providers'
+import { nativePayment, nativeShare } from './providers'
+import { compareVersions } from '../web/updater'
+import { liveBundleVersion, nativeUpdater } from './updater'
+import { launchScreen } from './launch'
 
 export async function nativeAdapters(nav: Navigator): Promise<Platform> {
+  const launch = launchScreen()
+  // a live bundle installed over the shell's own one is the version that runs
+  const [shell, live] = await Promise.all([installedVersionName(), liveBundleVersion()])
+  const version = live !== '' && compareVersions(live, shell) > 0 ? live : shell
   return {
     http: nativeHttp, store: nativeStore, credentials: nativeCredentials, feedback: webFeedback,
-    device: nativeDevice(await installedVersionName()), updater: nativeUpdater, payment: nativePayment,
+    device: { ...nativeDevice(version), launchDone: launch.done }, updater: nativeUpdater(() => version), payment: nativePayment,
     share: nativeShare, pictures: nativePictures, nav,
   }
 }

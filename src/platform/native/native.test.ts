@@ -43,6 +43,8 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 }))
 vi.mock('@capacitor/core', () => ({
   CapacitorHttp: { request: (o: Record<string, unknown>) => { fake.requests.push(o); return fake.answer(o) } },
+  // the shell's own plugins, as on a phone that does not have them: every method refused
+  registerPlugin: () => new Proxy({}, { get: () => () => Promise.reject(new Error('not implemented')) }),
 }))
 vi.mock('@capacitor/app', () => ({
   App: {
@@ -51,6 +53,10 @@ vi.mock('@capacitor/app', () => ({
     exitApp: async () => { fake.exits++ },
   },
 }))
+vi.mock('@capgo/capacitor-updater', () => ({
+  CapacitorUpdater: { current: async () => ({ bundle: { id: 'builtin', version: '' }, native: '2.3.4' }), notifyAppReady: async () => ({}) },
+}))
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: async () => undefined } }))
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ manufacturer: fake.manufacturer }) } }))
 vi.mock('@capacitor/network', () => ({ Network: { getStatus: async () => fake.network } }))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: async ({ url }: { url: string }) => { fake.browser.push(url) } } }))
@@ -79,7 +85,8 @@ import { nativeCredentials } from './credentials'
 import { nativeHttp } from './http'
 import { dialable, nativeDevice } from './device'
 import { nativePictures } from './pictures'
-import { nativeShare, nativeUpdater } from './providers'
+import { nativeShare } from './providers'
+import { nativeUpdater } from './updater'
 import { inShell } from '../shell'
 
 let h: Harness
@@ -226,6 +233,16 @@ describe('the phone', () => {
   })
 
   it.each([
+    ['a live bundle newer than the shell names the version that runs', { id: 'b1', version: '2.4.0' }, '2.4.0'],
+    ['the shell\'s own bundle leaves the shell\'s version', { id: 'builtin', version: '9.9.9' }, '2.3.4'],
+    ['a live bundle older than a shell updated from the store leaves the shell\'s version', { id: 'b1', version: '2.0.0' }, '2.3.4'],
+  ])('%s', async (_case, bundle, version) => {
+    const { CapacitorUpdater } = await import('@capgo/capacitor-updater')
+    vi.spyOn(CapacitorUpdater, 'current').mockResolvedValue({ bundle: { ...bundle, downloaded: '', checksum: '', status: 'success' }, native: '2.3.4' })
+    expect((await nativeAdapters(platform.nav)).device.versionName()).toBe(version)
+  })
+
+  it.each([
     ['400-820-8820', '4008208820'],
     [' +86 138 0000 0000 ', '+8613800000000'],
     ['123;ext=9#', '1239'],
@@ -337,9 +354,9 @@ describe('pictures, share and packages', () => {
     expect(await picture?.data.text()).toBe('JPEG')
   })
 
-  it('refuses to share and to install until the native SDKs are in the shell', async () => {
+  it('refuses to share without WeChat and to install without the release key', async () => {
     await expect(nativeShare.shareImage('WXSceneSession', new Blob(['x']))).rejects.toThrow()
-    await expect(nativeUpdater.install(new Blob(['PK']))).rejects.toThrow()
+    await expect(nativeUpdater(() => '1.0.0').install(new Blob(['PK']))).rejects.toThrow()
   })
 })
 

@@ -31,10 +31,47 @@ describe('the shells take a fresh build', () => {
     expect(first.length).toBeGreaterThan(0)
     for (const file of first) {
       expect(readFileSync(join(root, web, file), 'utf8')).not.toMatch(/CapacitorHttp|SecureStorage|Preferences/)
+      expect(readFileSync(join(root, web, file), 'utf8')).not.toMatch(/CapacitorUpdater|SplashScreen|tarvo-native-package|TarvoAlipay|TarvoWechat/)
     }
     // the adapters are there, in their own chunk, for the shells
     const chunks = readdirSync(join(root, web, 'assets')).filter((f) => f.endsWith('.js'))
     expect(chunks.some((f) => readFileSync(join(root, web, 'assets', f), 'utf8').includes('CapacitorHttp'))).toBe(true)
+  })
+})
+
+describe('the shells\' own plugin over the vendors\' SDKs', () => {
+  const plugin = 'native-plugins/vendor-sdks'
+
+  it('is registered in both shells', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain("project(':tarvo-capacitor-vendor-sdks').projectDir = new File('../native-plugins/vendor-sdks/android')")
+    expect(read('android/app/capacitor.build.gradle')).toContain("implementation project(':tarvo-capacitor-vendor-sdks')")
+    expect(read('ios/App/Podfile')).toContain("pod 'TarvoCapacitorVendorSdks', :path => '../../native-plugins/vendor-sdks'")
+  })
+
+  it('names the same plugins on both sides as the application asks for', () => {
+    const adapters = read('src/platform/native/vendor-sdks.ts')
+    for (const [name, kotlin, swift] of [['TarvoAlipay', 'AlipayPlugin.kt', 'AlipayPlugin.swift'], ['TarvoWechat', 'WechatPlugin.kt', 'WechatPlugin.swift']] as const) {
+      expect(adapters).toContain(`'${name}'`)
+      expect(read(`${plugin}/android/src/main/java/com/tarvo/plugins/vendorsdks/${kotlin}`)).toContain(`@CapacitorPlugin(name = "${name}")`)
+      expect(read(`${plugin}/ios/Sources/VendorSdks/${swift}`)).toContain(`public let jsName = "${name}"`)
+    }
+  })
+
+  it('lets WeChat answer inside the application\'s own package, whatever its id', () => {
+    const manifest = read(`${plugin}/android/src/main/AndroidManifest.xml`)
+    for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
+      expect(manifest).toContain(`android:name="\${applicationId}.wxapi.${activity}"`)
+    }
+    expect(manifest).toContain('<package android:name="com.tencent.mm" />')
+  })
+
+  it('keeps the vendors\' keys out: identifiers are build settings', () => {
+    const config = read('capacitor.config.ts')
+    expect(config).toContain('process.env.TARVO_WECHAT_APPID')
+    expect(config).toContain('process.env.TARVO_ALIPAY_SCHEME')
+    const plist = read('ios/App/App/Info.plist')
+    expect(plist).toContain('<string>$(TARVO_WECHAT_APPID)</string>')
+    expect(plist).toContain('<string>$(TARVO_ALIPAY_SCHEME)</string>')
   })
 })
 
