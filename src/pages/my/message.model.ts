@@ -9,7 +9,7 @@ import * as login from '../../../contract/login'
 import { insuraPolicyNums } from '../../../contract/insuraConfig'
 import { getUserToken, clearSession, openLogin } from '../../core/session'
 import { checkLoginToken, tokenConfirmed } from '../../core/session-check'
-import { setItem } from '../../core/store'
+import { getText, setItem } from '../../core/store'
 import { configTitle } from '../../core/config-info'
 import { showTip, showTipSuccess } from '../../core/tip'
 import { createTimers } from '../../core/timers'
@@ -73,10 +73,14 @@ const createHubPage = definePage('pages/my/message', (ctx) => {
     payTime2: '',
     login_token: '',
     loginStatus: null as boolean | null,
-    showInsuraTabbar: false,
+    // the first frame already has the counters and the menu of the session's level, so
+    // that nothing moves when the member's record arrives
+    showInsuraTabbar: refreshTabbarFlag(),
   })
 
-  const level = computed(() => state.member?.level ?? '')
+  /** the member record's level; until the record comes, the level the session was opened with */
+  const sessionLevel = getText('kelim_user_level')
+  const level = computed(() => state.member?.level ?? sessionLevel)
 
   /** what the card, the counters and the menu show, derived from the state */
   const view = reactive({

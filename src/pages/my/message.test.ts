@@ -85,6 +85,20 @@ describe('each showing', () => {
     expect(h.last('configInfo/configInfo')!.fields).toEqual([])
   })
 
+  // nothing moves when the record arrives: the first frame has the session's counters and menu
+  it.each([
+    ['the record confirms the session\'s level', 'first', 'first', ['账户', '代金券 ', '积分'], ['保单', '收益', '管理', '分享', '设置', '我们']],
+    ['the record\'s level wins over the session\'s', 'first', 'second', ['账户', '代金券 ', '积分'], ['保单', '设置', '我们']],
+  ])('before the member record comes, the hub is laid out for the session\'s level; %s', async (_n, session, recorded, counters, menu) => {
+    await setUp({ kelim_user_token: 'T3', kelim_user_level: session })
+    h.hold('member/memberDetails')
+    const shown = await openHub()
+    expect(labels(shown)).toEqual({ counters: ['账户', '代金券 ', '积分'], menu: ['保单', '收益', '管理', '分享', '设置', '我们'] })
+    await h.release('member/memberDetails', details(member({ level: recorded })))
+    await h.flush()
+    expect(labels(shown)).toEqual({ counters, menu })
+  })
+
   it('a second-level member sees the card, the counters with coupons and the logout button', async () => {
     await setUp({ kelim_user_token: 'T2', kelim_user_level: 'second' })
     h.reply('login/checkToken', { result: 'y', resultData: 'true' })
