@@ -15,16 +15,36 @@ export const CAR_TYPES = [
   '箱车', '敞车', '高护栏', '冷藏车', '罐车', '面包车', '金杯车', '微型车', '平板车', '特种车', '保温车', '棉被车', '不限',
 ] as const
 
-/** a row of the board, every field a text */
-export interface BoardEntry {
-  id: string
+/** what the publishing form sends of an offer, every field a text */
+export interface OfferFields {
   /** "goods" or "car" */
   infoType: string
   origin: string
   destination: string
+  weight: string
+  weightUnit: string
+  volume: string
+  useTime: string
+  carLength: string
+  classify: string
+  mobile: string
+  phone: string
+  remarks: string
+}
+
+/** a publication as the board's pop-up and the publishing form read it, every field a text */
+export interface Publication extends OfferFields {
+  id: string
+  createId: string
+  delStatus: string
+  /** as it came: milliseconds since the epoch */
+  createTime: string
+}
+
+/** a row of the board, every field a text */
+export interface BoardEntry extends Pick<Publication, 'id' | 'infoType' | 'origin' | 'destination' | 'remarks'> {
   /** a one-line description the service composes */
   depict: string
-  remarks: string
   memberId: string
 }
 
@@ -45,28 +65,6 @@ export const publishList = defineOperation({
     }
   },
 })
-
-/** a publication as the board's pop-up and the publishing form read it, every field a text */
-export interface Publication {
-  id: string
-  /** "goods" or "car" */
-  infoType: string
-  origin: string
-  destination: string
-  weight: string
-  weightUnit: string
-  volume: string
-  useTime: string
-  carLength: string
-  classify: string
-  mobile: string
-  phone: string
-  remarks: string
-  createId: string
-  delStatus: string
-  /** as it came: milliseconds since the epoch */
-  createTime: string
-}
 
 const PUBLICATION_FIELDS = [
   'id', 'infoType', 'origin', 'destination', 'weight', 'weightUnit', 'volume', 'useTime', 'carLength', 'classify',

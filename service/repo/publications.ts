@@ -1,4 +1,5 @@
 // Vehicle and cargo offers of the home board.
+import type { OfferFields } from '../../contract/publish'
 import type { Db } from '../db'
 import { CAR_LENGTHS, CAR_TYPES, composeDepict } from '../rules/board'
 
@@ -22,42 +23,17 @@ interface PublicationRow {
   create_time: number
 }
 
+/** What a save writes of an offer: the fields the form sends, as they were sent (the day a number, or null for none), and the publisher's phone. */
+export type PublicationValues = Omit<OfferFields, 'useTime'> & { useTime: number | null }
+
 /** The publication record as the application reads it. */
-export interface Publication {
+export interface Publication extends PublicationValues {
   id: string
-  infoType: string
-  origin: string
-  destination: string
-  weight: string
-  weightUnit: string
-  volume: string
-  useTime: number | null
-  carLength: string
-  classify: string
-  mobile: string
-  phone: string
-  remarks: string
   createId: string
   delStatus: string
   memberId: string
   createTime: number
   depict: string
-}
-
-/** What a save writes of an offer: the fields the form sends, as they were sent, and the publisher's phone. */
-export interface PublicationValues {
-  infoType: string
-  origin: string
-  destination: string
-  weight: string
-  weightUnit: string
-  volume: string
-  useTime: number | null
-  carLength: string
-  classify: string
-  mobile: string
-  phone: string
-  remarks: string
 }
 
 /** A row of the board's list: what the list shows, without the publisher's phone numbers. */

@@ -4,20 +4,13 @@
 export const WEIGHT_UNITS = ['吨', '公斤'] as const
 
 // the lengths and types are the form's own lists, which the application shares
-import { CAR_LENGTHS, CAR_TYPES } from '../../contract/publish'
+import { CAR_LENGTHS, CAR_TYPES, type OfferFields } from '../../contract/publish'
 import { decimalOf } from './money'
 
 export { CAR_LENGTHS, CAR_TYPES }
 
 /** The one-line description of an offer shown on the board. */
-export function composeDepict(p: {
-  infoType: string
-  weight: string
-  weightUnit: string
-  volume: string
-  carLength: string
-  classify: string
-}): string {
+export function composeDepict(p: Pick<OfferFields, 'infoType' | 'weight' | 'weightUnit' | 'volume' | 'carLength' | 'classify'>): string {
   const weight = p.weight !== '' ? `${p.weight}${p.weightUnit}` : ''
   const volume = p.volume !== '' && Number(p.volume) !== 0 ? `${p.volume}立方米` : ''
   if (p.infoType === 'car') return [weight, p.carLength, p.classify].filter((s) => s !== '').join(' ')
@@ -25,18 +18,8 @@ export function composeDepict(p: {
   return [weight, volume, need].filter((s) => s !== '' && s !== '需').join(' ')
 }
 
-/** The fields of a save as the form sends them, each a text. */
-export interface PublicationFields {
-  infoType: string
-  origin: string
-  destination: string
-  weight: string
-  weightUnit: string
-  volume: string
-  useTime: string
-  carLength: string
-  classify: string
-}
+/** The fields of a save the rules check, as the form sends them. */
+export type PublicationFields = Omit<OfferFields, 'mobile' | 'phone' | 'remarks'>
 
 /**
  * The first thing wrong with a save, as the member is told it; null when the

@@ -26,19 +26,7 @@ export interface Banner { image: string }
 export type BoardRow = ops.BoardEntry
 
 /** the publication shown in the details pop-up, every field a text */
-export interface PublishDetails {
-  id: string
-  infoType: string
-  origin: string
-  destination: string
-  weight: string
-  weightUnit: string
-  volume: string
-  carLength: string
-  classify: string
-  mobile: string
-  phone: string
-  remarks: string
+export type PublishDetails = Omit<ops.Publication, 'useTime' | 'createId' | 'delStatus' | 'createTime'> & {
   /** year-month-day without leading zeros */
   createTime: string
 }
@@ -56,21 +44,8 @@ export function shortPlace(place: unknown): string {
 
 /** what the pop-up shows of a publication; the offer's own type when it names none */
 function details(p: ops.Publication, infoType: string): PublishDetails {
-  return {
-    id: p.id,
-    infoType: p.infoType || infoType,
-    origin: p.origin,
-    destination: p.destination,
-    weight: p.weight,
-    weightUnit: p.weightUnit,
-    volume: p.volume,
-    carLength: p.carLength,
-    classify: p.classify,
-    mobile: p.mobile,
-    phone: p.phone,
-    remarks: p.remarks,
-    createTime: ymdNoPad(p.createTime),
-  }
+  const { useTime: _useTime, createId: _createId, delStatus: _delStatus, ...shown } = p
+  return { ...shown, infoType: p.infoType || infoType, createTime: ymdNoPad(p.createTime) }
 }
 
 /** the one line of the details pop-up that sums up the offer (its values as they may come) */
