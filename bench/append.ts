@@ -1,10 +1,11 @@
 // Appending pages to a long list up to 1,000 rows, and scrolling it: the home board in
 // the application (its pages answered here, 10 rows each, so the measure does not depend
 // on how many offers the demo holds) against a bare page that appends the same rows as
-// plain elements on reaching the bottom. At 4× CPU slowdown: the longest task while the
+// plain elements on reaching the bottom; and the member list of an agent logged in (its
+// pages of 20 answered here too). At 4× CPU slowdown: the longest task while the
 // rows are appended (each page: scroll to the bottom, the next page drawn), and the
 // longest frame while the full list is scrolled from top to bottom.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
@@ -21,6 +22,8 @@ export interface AppendResult {
   longTasks: number
   /** the longest frame while scrolling the full list, ms */
   longestScrollFrameMs: number
+  /** frames over 50 ms while scrolling it, of all its frames */
+  slowScrollFrames: { over50: number; frames: number }
 }
 
 const place = ['南京市-鼓楼区', '上海市-浦东新区', '苏州市-工业园区', '杭州市-西湖区', '合肥市-蜀山区', '北京市-朝阳区', '广州市-天河区', '成都市-武侯区', '武汉市-洪山区', '郑州市-金水区']
@@ -41,15 +44,15 @@ export function offer(i: number): Record<string, string> {
 // the observer of long tasks, installed before the appending starts
 const WATCH_TASKS = `window.__longTasks = []; new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { window.__longTasks.push(e.duration) }) }).observe({ type: 'longtask' }); 0`
 
-/** scrolls the element from top to bottom, 60 px per frame; the longest frame in ms */
+/** scrolls the element from top to bottom, 60 px per frame; the longest frame in ms, and how many frames took over 50 ms */
 const scrollFrames = (selector: string) => `new Promise(function (resolve) {
   var el = document.querySelector(${JSON.stringify(selector)})
   el.scrollTop = 0
-  var last = null, worst = 0
+  var last = null, worst = 0, over50 = 0, frames = 0
   function step(t) {
-    if (last !== null) worst = Math.max(worst, t - last)
+    if (last !== null) { worst = Math.max(worst, t - last); frames++; if (t - last > 50) over50++ }
     last = t
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) { resolve(worst); return }
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) { resolve({ worst: worst, over50: over50, frames: frames }); return }
     el.scrollTop += 60
     requestAnimationFrame(step)
   }
@@ -68,38 +71,82 @@ async function appendUntil(page: Page, scroller: string, rowSel: string): Promis
   // the frame after the last page
   const t1 = await page.evaluate('new Promise(function (r) { requestAnimationFrame(function () { r(performance.now()) }) })') as number
   const tasks = await page.evaluate('window.__longTasks') as number[]
-  const longestScrollFrameMs = await page.evaluate(scrollFrames(scroller)) as number
+  const scrolled = await page.evaluate(scrollFrames(scroller)) as { worst: number; over50: number; frames: number }
   return {
     rows: count,
     totalMs: Math.round(t1 - t0),
     longestTaskMs: Math.round(Math.max(0, ...tasks)),
     longTasks: tasks.length,
-    longestScrollFrameMs: Math.round(longestScrollFrameMs),
+    longestScrollFrameMs: Math.round(scrolled.worst),
+    slowScrollFrames: { over50: scrolled.over50, frames: scrolled.frames },
   }
 }
 
-const BOARD = 'section.page-frame[data-path="pages/home/index"]'
-const PHONE_VIEW = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
+const frame = (path: string) => `section.page-frame[data-path="${path}"]`
+const BOARD = frame('pages/home/index')
+const MEMBERS = frame('pages/my/user/user')
+export const PHONE_VIEW = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
 
-/** the application's board, its pages answered here */
-export async function appendApp(browser: Browser, base: string, cpu: number): Promise<AppendResult> {
-  const context = await browser.newContext({ ...PHONE_VIEW, baseURL: base })
-  await context.addInitScript("localStorage.setItem('tarvo-privacy-consent', '1')")
-  await context.route('**/publish/publishList', async (route) => {
+const levels = ['一级代理', '二级代理', '普通会员']
+
+/** the i-th sub-member, as the service would send him */
+export function member(i: number): Record<string, string> {
+  return { id: `bench-member-${i}`, phone: `139${String(10000000 + i).slice(0, 8)}`, parentPhone: i % 3 ? `138${String(20000000 + i).slice(0, 8)}` : '', level: levels[i % 3]! }
+}
+
+/** the pages of a list, answered here from its startNum and pageSize up to APPEND_ROWS entries */
+async function answerPages(context: BrowserContext, path: string, reply: (from: number, count: number) => unknown): Promise<void> {
+  await context.route(`**/${path}`, async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? '')
     const start = Number(fields.get('startNum') ?? 0)
     const size = Number(fields.get('pageSize') ?? PAGE)
-    const publishs = Array.from({ length: Math.max(0, Math.min(size, APPEND_ROWS - start)) }, (_, k) => offer(start + k))
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 'y', resultData: { publishs, currentLevel: '', currentMemberId: '' } }) })
+    const body = { result: 'y', resultData: reply(start, Math.max(0, Math.min(size, APPEND_ROWS - start))) }
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
   })
+}
+
+/** the member logged in through the login page, from the hub's "登录"; the hub is then shown */
+export async function logIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto('/')
+  await page.locator(`${BOARD} .tab-bar .tab`, { hasText: '我的' }).click()
+  await page.locator('.hub-login').click()
+  const login = page.locator(frame('pages/login/login'))
+  await login.locator('input.login-mobile').fill(phone)
+  await login.locator('input.login-password').fill(password)
+  await login.locator('.login-agree').click()
+  await login.locator('.login-submit').click()
+  await page.locator(frame('pages/my/message')).locator('.hub-logout').waitFor()
+}
+
+export type AppendList = 'board' | 'members'
+
+/**
+ * A list of the application, its pages answered here: the home board, or the member list
+ * of `agent` (an agent of the demo, logged in first).
+ */
+export async function appendApp(browser: Browser, base: string, cpu: number, list: AppendList = 'board', agent?: { phone: string; password: string }): Promise<AppendResult> {
+  const context = await browser.newContext({ ...PHONE_VIEW, baseURL: base })
+  await context.addInitScript("localStorage.setItem('tarvo-privacy-consent', '1')")
+  await answerPages(context, 'publish/publishList', (from, count) => ({ publishs: Array.from({ length: count }, (_, k) => offer(from + k)), currentLevel: '', currentMemberId: '' }))
+  await answerPages(context, 'member/childMembers', (from, count) => Array.from({ length: count }, (_, k) => member(from + k)))
   try {
     const page = await context.newPage()
-    await page.goto('/')
-    await page.locator(`${BOARD} .board-row`).first().waitFor()
-    await page.locator('#boot').waitFor({ state: 'detached' })
+    let shown = BOARD, rows = `${BOARD} .board-row`
+    if (list === 'board') {
+      await page.goto('/')
+      await page.locator(rows).first().waitFor()
+      await page.locator('#boot').waitFor({ state: 'detached' })
+    } else {
+      if (!agent) throw new Error('the member list needs an agent logged in')
+      await logIn(page, agent.phone, agent.password)
+      await page.locator(`${frame('pages/my/message')} .hub-menu-item`, { hasText: '管理' }).click()
+      shown = MEMBERS
+      rows = `${MEMBERS} .users-member`
+      await page.locator(rows).first().waitFor()
+    }
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-    return await appendUntil(page, `${BOARD} .page-body`, `${BOARD} .board-row`)
+    return await appendUntil(page, `${shown} .page-body`, rows)
   } finally {
     await context.close()
   }

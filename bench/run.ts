@@ -9,7 +9,13 @@
 //   publishing: the tap on the board's "货源发布" → the publishing form drawn (its rows and
 //     "发布"), and with the units the service supplies; the region table is fetched as the
 //     form opens, never before
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+//   append: the board and the member list appended to 1,000 rows and scrolled, the board
+//     beside a bare page appending the same rows (bench/append.ts)
+//   lighthouse: Lighthouse's mobile preset on three pages (bench/lighthouse.ts)
+// `--only append` (or `--only start,form`; start holds the bytes, form the keystrokes)
+// measures those parts alone and writes bench/results/only-<parts>.json, leaving the full
+// run's latest.json as it was.
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
@@ -22,7 +28,7 @@ import { fileURLToPath } from 'node:url'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
 import { rows } from './rows'
 import { buildSize } from './sizes'
-import { appendApp, appendBare, APPEND_ROWS, type AppendResult } from './append'
+import { appendApp, appendBare, logIn, APPEND_ROWS, PHONE_VIEW, type AppendResult } from './append'
 import { measureLighthouse, lighthouseRows, LIGHTHOUSE_BUDGET, type LighthouseResult } from './lighthouse'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -93,8 +99,6 @@ async function startService(port: number): Promise<ChildProcess> {
 
 interface Sample { ms: number; paint: number; bytes: number }
 
-const PHONE_VIEW = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
-
 /** the first screen's condition: an offer row is in the document */
 const FIRST_ROW = "document.querySelector('.board-row')"
 /** the bare form's last row: its premium filled in, and "下一步" */
@@ -137,7 +141,8 @@ async function measure(browser: Browser, url: string, drawn = FIRST_ROW): Promis
   return { ms: result.first, paint: result.paint, bytes }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+/** the median; NaN for a part not measured */
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 // ---- the purchase road in the application: one member logged in, one page kept open ----
 
@@ -150,24 +155,22 @@ const INSURER = `${COMPANIES} .company-row:has(.company-product:text-is("国内�
 // promise) and read by a second one after the tap or keystroke
 
 /**
- * From the tap on an insurer's name to the frame after the form's last row is drawn: the
- * form on top, its premium filled in (the configuration has come) and "下一步" there.
+ * A tap's probe, kept in `window.__tapProbe`: from the click on `tapped` to the frame after
+ * `rows` holds (the screen's rows drawn) and to the frame after `full` holds as well (what
+ * follows a reply of the service; `rows` alone when absent). Both conditions are page
+ * expressions, read at each change of the document.
  */
-const TAP_PROBE = `window.__tapProbe = new Promise(function (resolve) {
+function tapProbe(tapped: string, rows: string, full = 'true'): string {
+  return `window.__tapProbe = new Promise(function (resolve) {
   var t0 = null, rows = null, done = false
   function onClick(e) {
-    if (t0 === null && e.target instanceof Element && e.target.closest('.company-name')) t0 = performance.now()
+    if (t0 === null && e.target instanceof Element && e.target.closest(${JSON.stringify(tapped)})) t0 = performance.now()
   }
   document.addEventListener('click', onClick, true)
   var mo = new MutationObserver(function () {
-    if (done || t0 === null) return
-    var frame = document.querySelector('${FORM}')
-    if (!frame || frame.style.display === 'none') return
-    var next = frame.querySelector('.next'), premium = frame.querySelector('.premium')
-    if (!next || !premium) return
-    // the rows are there: the frame after them is the form drawn; its premium follows the configuration's reply
+    if (done || t0 === null || !(${rows})) return
     if (rows === null) { rows = -1; requestAnimationFrame(function () { rows = performance.now() - t0 }) }
-    if (premium.textContent.trim() === '') return
+    if (!(${full})) return
     done = true
     mo.disconnect()
     document.removeEventListener('click', onClick, true)
@@ -178,6 +181,31 @@ const TAP_PROBE = `window.__tapProbe = new Promise(function (resolve) {
   })
   mo.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] })
 }); 0`
+}
+
+interface Tapped { rows: number; full: number }
+
+/** the probe set up, the tap, and what the probe saw */
+async function tapMeasured(page: Page, probe: string, target: Locator): Promise<Tapped> {
+  await page.evaluate(probe)
+  await target.tap()
+  return page.evaluate('window.__tapProbe') as Promise<Tapped>
+}
+
+/** a page expression: the page frame `frame` shown, and each of `selectors` in it */
+const shownWith = (frame: string, selectors: string[]) =>
+  `(function () { var f = document.querySelector(${JSON.stringify(frame)}); return !!f && f.style.display !== 'none' && ${selectors.map((q) => `!!f.querySelector(${JSON.stringify(q)})`).join(' && ')} })()`
+
+/** a page expression: the element's text in the frame is not blank */
+const filledIn = (frame: string, selector: string) =>
+  `(function () { var e = document.querySelector(${JSON.stringify(`${frame} ${selector}`)}); return !!e && e.textContent.trim() !== '' })()`
+
+/**
+ * From the tap on an insurer's name to the frame after the form's last row is drawn: the
+ * form on top with "下一步" and the premium row (rows), then its premium filled in (the
+ * configuration has come: full).
+ */
+const TAP_PROBE = tapProbe('.company-name', shownWith(FORM, ['.next', '.premium']), filledIn(FORM, '.premium'))
 
 /**
  * From the insured value's input event (a listener that runs before the form's own) to
@@ -207,16 +235,8 @@ async function openRoad(browser: Browser, base: string): Promise<Road> {
   const context = await browser.newContext({ ...PHONE_VIEW, baseURL: base })
   await context.addInitScript("localStorage.setItem('tarvo-privacy-consent', '1')")
   const page = await context.newPage()
-  await page.goto('/')
-  await page.locator('section.page-frame[data-path="pages/home/index"] .tab-bar .tab', { hasText: '我的' }).click()
-  await page.locator('.hub-login').click()
-  const login = page.locator('section.page-frame[data-path="pages/login/login"]')
-  await login.locator('input.login-mobile').fill(PHONE)
-  await login.locator('input.login-password').fill(PASSWORD)
-  await login.locator('.login-agree').click()
-  await login.locator('.login-submit').click()
+  await logIn(page, PHONE, PASSWORD)
   const hub = page.locator('section.page-frame[data-path="pages/my/message"]')
-  await hub.locator('.hub-logout').waitFor()
   await hub.locator('.tab-bar .tab', { hasText: '投保' }).click()
   await page.locator('section.page-frame[data-path="pages/insura/insura-product"] .product-card', { hasText: '国内公路货物运输保险' }).click()
   await page.locator(INSURER).waitFor()
@@ -226,10 +246,8 @@ async function openRoad(browser: Browser, base: string): Promise<Road> {
 }
 
 /** one tap on the insurer's name until the form is drawn, in ms */
-async function tapToForm(road: Road): Promise<{ rows: number; full: number }> {
-  await road.page.evaluate(TAP_PROBE)
-  await road.page.locator(INSURER).tap()
-  return road.page.evaluate('window.__tapProbe') as Promise<{ rows: number; full: number }>
+function tapToForm(road: Road): Promise<Tapped> {
+  return tapMeasured(road.page, TAP_PROBE, road.page.locator(INSURER))
 }
 
 /** the bare form page, open in one tab, its code loaded: a tap on the name draws the form */
@@ -243,30 +261,14 @@ async function openBareForm(browser: Browser, url: string): Promise<{ context: B
   return { context, page }
 }
 
-const BARE_TAP_PROBE = `window.__tapProbe = new Promise(function (resolve) {
-  var t0 = null, done = false
-  function onClick(e) {
-    if (t0 === null && e.target instanceof Element && e.target.closest('.company-name')) t0 = performance.now()
-  }
-  document.addEventListener('click', onClick, true)
-  var mo = new MutationObserver(function () {
-    if (done || t0 === null || !${BARE_FORM_DRAWN}) return
-    done = true
-    mo.disconnect()
-    document.removeEventListener('click', onClick, true)
-    requestAnimationFrame(function () { resolve(performance.now() - t0) })
-  })
-  mo.observe(document.body, { childList: true, subtree: true, characterData: true })
-}); 0`
+const BARE_TAP_PROBE = tapProbe('.company-name', BARE_FORM_DRAWN)
 
 /** one tap on the bare page's insurer name until its form is drawn, in ms; then the form goes again */
 async function bareTapToForm(bare: { page: Page }): Promise<number> {
-  await bare.page.evaluate(BARE_TAP_PROBE)
-  await bare.page.locator('.company-name').tap()
-  const ms = await bare.page.evaluate('window.__tapProbe') as number
+  const { full } = await tapMeasured(bare.page, BARE_TAP_PROBE, bare.page.locator('.company-name'))
   await bare.page.evaluate('window.__closeForm()')
   await bare.page.locator('.company-name').waitFor()
-  return ms
+  return full
 }
 
 /** back from the form to the insurer list */
@@ -308,30 +310,7 @@ const BOARD = 'section.page-frame[data-path="pages/home/index"]'
  * From the tap on "货源发布" to the frame after the form is drawn: its rows and "发布"
  * there (rows), and the unit the service supplies shown beside the weight (full).
  */
-const PUBLISH_PROBE = `window.__publishProbe = new Promise(function (resolve) {
-  var t0 = null, rows = null, done = false
-  function onClick(e) {
-    if (t0 === null && e.target instanceof Element && e.target.closest('.publish-goods')) t0 = performance.now()
-  }
-  document.addEventListener('click', onClick, true)
-  var mo = new MutationObserver(function () {
-    if (done || t0 === null) return
-    var frame = document.querySelector('${SUPPLY}')
-    if (!frame || frame.style.display === 'none') return
-    if (!frame.querySelector('.supply-save') || !frame.querySelector('.supply-remarks')) return
-    if (rows === null) { rows = -1; requestAnimationFrame(function () { rows = performance.now() - t0 }) }
-    var unit = frame.querySelector('.supply-unit')
-    if (!unit || unit.textContent.trim() === '') return
-    done = true
-    mo.disconnect()
-    document.removeEventListener('click', onClick, true)
-    requestAnimationFrame(function () {
-      var full = performance.now() - t0
-      resolve({ rows: rows > 0 ? rows : full, full: full })
-    })
-  })
-  mo.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] })
-}); 0`
+const PUBLISH_PROBE = tapProbe('.publish-goods', shownWith(SUPPLY, ['.supply-save', '.supply-remarks']), filledIn(SUPPLY, '.supply-unit'))
 
 /** the board open for a visitor (the form answers visitors too), its first screen done; then 4× slower */
 async function openBoard(browser: Browser, base: string): Promise<Road> {
@@ -347,10 +326,8 @@ async function openBoard(browser: Browser, base: string): Promise<Road> {
 }
 
 /** one tap on "货源发布" until the form is drawn, in ms */
-async function tapToPublishing(board: Road): Promise<{ rows: number; full: number }> {
-  await board.page.evaluate(PUBLISH_PROBE)
-  await board.page.locator(`${BOARD} .publish-goods`).tap()
-  return board.page.evaluate('window.__publishProbe') as Promise<{ rows: number; full: number }>
+function tapToPublishing(board: Road): Promise<Tapped> {
+  return tapMeasured(board.page, PUBLISH_PROBE, board.page.locator(`${BOARD} .publish-goods`))
 }
 
 /** back from the form to the board */
@@ -360,7 +337,30 @@ async function backToBoard(board: Road): Promise<void> {
   await board.page.locator(`${BOARD} .publish-goods`).waitFor()
 }
 
+/** the parts of the benchmark; `--only append` (or `--only start,form`) measures those alone */
+const PARTS = ['start', 'form', 'publishing', 'append', 'lighthouse'] as const
+type Part = (typeof PARTS)[number]
+
+function chosenParts(args: string[]): Set<Part> {
+  const at = args.indexOf('--only')
+  const named = at >= 0 ? (args[at + 1] ?? '').split(',').filter(Boolean) : [...PARTS]
+  const unknown = named.filter((n) => !(PARTS as readonly string[]).includes(n))
+  if (unknown.length || !named.length) throw new Error(`--only takes some of ${PARTS.join(', ')}`)
+  const parts = new Set(named as Part[])
+  if (process.env.BENCH_LIGHTHOUSE === '0') parts.delete('lighthouse')
+  return parts
+}
+
+/** `once` a first time (the code it needs is then loaded on every side), then `runs` times: the samples */
+async function sampled<T>(runs: number, once: () => Promise<T>): Promise<T[]> {
+  await once()
+  const out: T[] = []
+  for (let i = 0; i < runs; i++) out.push(await once())
+  return out
+}
+
 async function main(): Promise<void> {
+  const parts = chosenParts(process.argv.slice(2))
   // TARVO_DIST: another build of the application (dist/ when unset); the service started below serves the same one
   const dist = process.env.TARVO_DIST ? join(root, process.env.TARVO_DIST) : join(root, 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the application first: npm run build')
@@ -381,55 +381,61 @@ async function main(): Promise<void> {
   const form = { app: [] as number[], appFull: [] as number[], bare: [] as number[] }
   const publishing = { rows: [] as number[], full: [] as number[] }
   let keys: number[] = []
-  const append = { app: [] as AppendResult[], bare: [] as AppendResult[] }
+  const append = { app: [] as AppendResult[], bare: [] as AppendResult[], members: [] as AppendResult[] }
   const size = await buildSize(dist)
   let lighthouse: LighthouseResult[] = []
   try {
-    for (const t of Object.keys(targets) as (keyof typeof targets)[]) await measure(browser, targets[t])
-    for (let i = 0; i < RUNS; i++) {
-      for (const t of Object.keys(targets) as (keyof typeof targets)[]) samples[t].push(await measure(browser, targets[t]))
+    if (parts.has('start')) {
+      const rounds = await sampled(RUNS, async () => {
+        const round = {} as Record<keyof typeof targets, Sample>
+        for (const t of Object.keys(targets) as (keyof typeof targets)[]) round[t] = await measure(browser, targets[t])
+        return round
+      })
+      for (const t of Object.keys(targets) as (keyof typeof targets)[]) samples[t] = rounds.map((r) => r[t])
     }
-    const road = await openRoad(browser, targets.app)
-    const bareRoad = await openBareForm(browser, bareForm)
-    try {
-      // once each before the samples: the form's code is then loaded on both sides
-      await tapToForm(road)
-      await backToInsurers(road)
-      await bareTapToForm(bareRoad)
-      for (let i = 0; i < RUNS; i++) {
-        const tapped = await tapToForm(road)
-        form.app.push(tapped.rows)
-        form.appFull.push(tapped.full)
-        await backToInsurers(road)
-        form.bare.push(await bareTapToForm(bareRoad))
+    if (parts.has('form')) {
+      const road = await openRoad(browser, targets.app)
+      const bareRoad = await openBareForm(browser, bareForm)
+      try {
+        const taps = await sampled(RUNS, async () => {
+          const tapped = await tapToForm(road)
+          await backToInsurers(road)
+          return { ...tapped, bare: await bareTapToForm(bareRoad) }
+        })
+        form.app = taps.map((t) => t.rows)
+        form.appFull = taps.map((t) => t.full)
+        form.bare = taps.map((t) => t.bare)
+        await tapToForm(road)
+        keys = await keystrokes(road, KEYSTROKES)
+      } finally {
+        await road.context.close()
+        await bareRoad.context.close()
       }
-      await tapToForm(road)
-      keys = await keystrokes(road, KEYSTROKES)
-    } finally {
-      await road.context.close()
-      await bareRoad.context.close()
     }
-    const board = await openBoard(browser, targets.app)
-    try {
-      // once before the samples: the form's code is then loaded
-      await tapToPublishing(board)
-      await backToBoard(board)
-      for (let i = 0; i < RUNS; i++) {
-        const tapped = await tapToPublishing(board)
-        publishing.rows.push(tapped.rows)
-        publishing.full.push(tapped.full)
-        await backToBoard(board)
+    if (parts.has('publishing')) {
+      const board = await openBoard(browser, targets.app)
+      try {
+        const taps = await sampled(RUNS, async () => {
+          const tapped = await tapToPublishing(board)
+          await backToBoard(board)
+          return tapped
+        })
+        publishing.rows = taps.map((t) => t.rows)
+        publishing.full = taps.map((t) => t.full)
+      } finally {
+        await board.context.close()
       }
-    } finally {
-      await board.context.close()
     }
-    // the long list: the board and the bare page, alternating
-    for (let i = 0; i < APPEND_RUNS; i++) {
-      append.app.push(await appendApp(browser, targets.app, CPU))
-      append.bare.push(await appendBare(browser, root, CPU))
+    // the long lists: the board, the bare page and the member list, in turn
+    if (parts.has('append')) {
+      for (let i = 0; i < APPEND_RUNS; i++) {
+        append.app.push(await appendApp(browser, targets.app, CPU))
+        append.bare.push(await appendBare(browser, root, CPU))
+        append.members.push(await appendApp(browser, targets.app, CPU, 'members', { phone: PHONE, password: PASSWORD }))
+      }
     }
     // Lighthouse in its own Chromium, with its own throttling (BENCH_LIGHTHOUSE=0 leaves it out)
-    if (process.env.BENCH_LIGHTHOUSE !== '0') lighthouse = await measureLighthouse(targets.app, { phone: PHONE, password: PASSWORD })
+    if (parts.has('lighthouse')) lighthouse = await measureLighthouse(targets.app, { phone: PHONE, password: PASSWORD })
   } finally {
     await browser.close()
     service.kill()
@@ -444,8 +450,9 @@ async function main(): Promise<void> {
     longestTaskMs: Math.max(...rs.map((r) => r.longestTaskMs)),
     longTasks: Math.max(...rs.map((r) => r.longTasks)),
     longestScrollFrameMs: Math.max(...rs.map((r) => r.longestScrollFrameMs)),
+    slowScrollFrames: rs.map((r) => r.slowScrollFrames).sort((a, b) => b.over50 - a.over50)[0] ?? { over50: NaN, frames: NaN },
   })
-  const appendApp1 = worst(append.app); const appendBare1 = worst(append.bare)
+  const appendApp1 = worst(append.app); const appendBare1 = worst(append.bare); const appendMembers = worst(append.members)
   const formApp = Math.round(median(form.app)); const formBare = Math.round(median(form.bare))
   const formAppFull = Math.round(median(form.appFull))
   const keyMs = +median(keys).toFixed(1)
@@ -464,7 +471,7 @@ async function main(): Promise<void> {
     formDrawnMs: { appFromInsurerTap: formApp, bareVantFormFromTap: formBare, appWithPremiumFromService: formAppFull },
     formRatio: +(formApp / formBare).toFixed(2),
     publishingFormDrawnMs: { fromPublishTap: publishingRows, withUnitsFromService: publishingFull },
-    appendTo1000Rows: { board: appendApp1, barePage: appendBare1, runs: append.app.length },
+    appendTo1000Rows: { board: appendApp1, barePage: appendBare1, memberList: appendMembers, runs: append.app.length },
     buildCompressedKiB: size,
     lighthouseMobile: { pages: lighthouse, budget: LIGHTHOUSE_BUDGET },
     budget: {
@@ -474,20 +481,24 @@ async function main(): Promise<void> {
   }
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ samples, form, publishing, keys }))
   const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
+  // a row of the table for each figure of the parts measured
+  const tableRow = (part: Part, text: string) => { if (parts.has(part)) console.log(text) }
   console.log('')
   console.log(`| measure (median, ${CPU}× CPU slowdown) | application | static page | bare Vue + Vant | ratio | budget |`)
   console.log('|---|---|---|---|---|---|')
-  console.log(`| first contentful paint (ms) | ${app.paint} | ${stat.paint} | ${bare.paint} | ${report.paintRatio} (app / static) | ≤ 1.1: ${verdict(report.paintRatio <= 1.1)} |`)
-  console.log(`| first offer row drawn (ms) | ${app.ms} | ${stat.ms} | ${bare.ms} | ${report.startRatio} (app / static) | ≤ 1.1: ${verdict(report.startRatio <= 1.1)} |`)
-  console.log(`| compressed script+style before it (KiB) | ${app.kib} | ${stat.kib} | ${bare.kib} | | ≤ 50: ${verdict(app.kib <= 50)} |`)
-  console.log(`| keystroke in the insured value → new premium drawn (ms, ${keys.length} keystrokes) | ${keyMs} | | | | ≤ 16: ${verdict(keyMs <= 16)} |`)
-  console.log(`| application form drawn from the insurer tap (ms): app / bare Vant form | ${formApp} | | ${formBare} | ${report.formRatio} (app / bare) | ≤ 1.3: ${verdict(report.formRatio <= 1.3)} |`)
-  console.log(`| … and its premium filled from the service's configuration (ms; the bare form has no service) | ${formAppFull} | | | | — |`)
-  console.log(`| publishing form drawn from the "货源发布" tap (ms) | ${publishingRows} | | | | — |`)
-  console.log(`| … and its units filled from the service (ms) | ${publishingFull} | | | | — |`)
-  console.log(`| ${APPEND_ROWS} board rows appended 10 at a time, from the first bottom (ms): app / bare page | ${appendApp1.totalMs} | | ${appendBare1.totalMs} | ${(appendApp1.totalMs / appendBare1.totalMs).toFixed(2)} (app / bare) | — |`)
-  console.log(`| … the longest task while appending (ms; tasks over 50 ms): app / bare page | ${appendApp1.longestTaskMs} (${appendApp1.longTasks}) | | ${appendBare1.longestTaskMs} (${appendBare1.longTasks}) | | ≤ 50: ${verdict(appendApp1.longestTaskMs <= 50)} |`)
-  console.log(`| … the longest frame scrolling the ${APPEND_ROWS} rows (ms): app / bare page | ${appendApp1.longestScrollFrameMs} | | ${appendBare1.longestScrollFrameMs} | | ≤ 50: ${verdict(appendApp1.longestScrollFrameMs <= 50)} |`)
+  tableRow('start', `| first contentful paint (ms) | ${app.paint} | ${stat.paint} | ${bare.paint} | ${report.paintRatio} (app / static) | ≤ 1.1: ${verdict(report.paintRatio <= 1.1)} |`)
+  tableRow('start', `| first offer row drawn (ms) | ${app.ms} | ${stat.ms} | ${bare.ms} | ${report.startRatio} (app / static) | ≤ 1.1: ${verdict(report.startRatio <= 1.1)} |`)
+  tableRow('start', `| compressed script+style before it (KiB) | ${app.kib} | ${stat.kib} | ${bare.kib} | | ≤ 50: ${verdict(app.kib <= 50)} |`)
+  tableRow('form', `| keystroke in the insured value → new premium drawn (ms, ${keys.length} keystrokes) | ${keyMs} | | | | ≤ 16: ${verdict(keyMs <= 16)} |`)
+  tableRow('form', `| application form drawn from the insurer tap (ms): app / bare Vant form | ${formApp} | | ${formBare} | ${report.formRatio} (app / bare) | ≤ 1.3: ${verdict(report.formRatio <= 1.3)} |`)
+  tableRow('form', `| … and its premium filled from the service's configuration (ms; the bare form has no service) | ${formAppFull} | | | | — |`)
+  tableRow('publishing', `| publishing form drawn from the "货源发布" tap (ms) | ${publishingRows} | | | | — |`)
+  tableRow('publishing', `| … and its units filled from the service (ms) | ${publishingFull} | | | | — |`)
+  tableRow('append', `| ${APPEND_ROWS} board rows appended 10 at a time, from the first bottom (ms): app / bare page | ${appendApp1.totalMs} | | ${appendBare1.totalMs} | ${(appendApp1.totalMs / appendBare1.totalMs).toFixed(2)} (app / bare) | — |`)
+  tableRow('append', `| … the longest task while appending (ms; tasks over 50 ms): app / bare page | ${appendApp1.longestTaskMs} (${appendApp1.longTasks}) | | ${appendBare1.longestTaskMs} (${appendBare1.longTasks}) | | ≤ 50: ${verdict(appendApp1.longestTaskMs <= 50)} |`)
+  tableRow('append', `| … the longest frame scrolling the ${APPEND_ROWS} rows (ms): app / bare page | ${appendApp1.longestScrollFrameMs} | | ${appendBare1.longestScrollFrameMs} | | ≤ 50: ${verdict(appendApp1.longestScrollFrameMs <= 50)} |`)
+  tableRow('append', `| … frames over 50 ms of all frames scrolling them: app / bare page | ${appendApp1.slowScrollFrames.over50} of ${appendApp1.slowScrollFrames.frames} | | ${appendBare1.slowScrollFrames.over50} of ${appendBare1.slowScrollFrames.frames} | | — |`)
+  tableRow('append', `| ${APPEND_ROWS} members in the member list, 20 at a time (ms; the longest task, tasks over 50 ms; the longest scroll frame) | ${appendMembers.totalMs}; ${appendMembers.longestTaskMs} (${appendMembers.longTasks}); ${appendMembers.longestScrollFrameMs} | | | | ≤ 50: ${verdict(appendMembers.longestTaskMs <= 50 && appendMembers.longestScrollFrameMs <= 50)} |`)
   console.log(`| the whole build, script+style+page compressed (KiB, ${size.files} files) | ${size.totalKiB} | | | | ≤ 400: ${verdict(size.totalKiB <= 400)} |`)
   console.log(`| the largest chunk compressed (KiB): ${size.largest.file} | ${size.largest.kib} | | | | ≤ 40: ${verdict(size.largest.kib <= 40)} |`)
   for (const line of lighthouseRows(lighthouse)) console.log(line)
@@ -499,8 +510,10 @@ async function main(): Promise<void> {
   }
   console.log('')
   await mkdir(join(root, 'bench/results'), { recursive: true })
-  await writeFile(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2) + '\n')
-  console.log('written: bench/results/latest.json')
+  // a run of some parts only leaves the full run's figures in place
+  const file = parts.size === PARTS.length ? 'latest.json' : `only-${[...parts].join('-')}.json`
+  await writeFile(join(root, 'bench/results', file), JSON.stringify({ ...report, parts: [...parts] }, null, 2) + '\n')
+  console.log(`written: bench/results/${file}`)
 }
 
 main().catch((e: unknown) => { console.error(e); process.exit(1) })
