@@ -1,35 +1,23 @@
 // Registration: a new member signs up with a phone number, a password and the SMS code,
 // and goes back to the login page to log in.
-import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { definePage } from '../../core/page'
 import { call } from '../../core/call'
 import * as ops from '../../../contract/login'
-import { codeButton, codeState } from '../../core/sms'
-import { createTimers } from '../../core/timers'
 import { showTip, showTipSuccess } from '../../core/tip'
 import { clauseViewer } from '../../core/agreements'
-import { accountFieldsReady, showAccountRefusal, type AccountField } from './account'
+import { accountSteps } from './account-steps'
 
 const createRegPage = definePage('pages/login/reg', () => {
-  const state = reactive({
-    ...codeState(),
-    password: '',
-    newPassword: '',
-    verCode: '',
+  const steps = accountSteps('reg', {
     agreePrivacy: false,
     tipName: '',
     tipContent: '',
     /** the two buttons are always enabled */
     isDisabled: false,
   })
-  const timers = createTimers()
-  const { getCode, checkMobile } = codeButton('reg', state, timers)
+  const { state, timers } = steps
   const { showclause, closeClause } = clauseViewer(state)
-
-  function onKeyInput(field: AccountField, value: string): void {
-    state[field] = String(value ?? '')
-  }
 
   function changAgree(): void {
     state.agreePrivacy = !state.agreePrivacy
@@ -39,29 +27,24 @@ const createRegPage = definePage('pages/login/reg', () => {
     platform.nav.back()
   }
 
-  // one tap, one request: the indicator blocks taps, this covers the tap before it shows
-  let submitting = false
-
   /** "立即注册" */
-  async function register(): Promise<void> {
-    if (submitting) return
-    if (!state.agreePrivacy) return showTip('请先阅读并同意服务协议和隐私政策！')
-    if (state.repeatPhone) return showTip('该号码已被注册！')
-    if (!accountFieldsReady(state)) return
-    submitting = true
-    const res = await call(ops.register, { phone: state.mobile, pwd: state.password, verCode: state.verCode }, { check: false, loading: '注册中', failure: '注册异常' })
-      .finally(() => { submitting = false })
-    if (!res.ok) return
-    if (res.data.outcome !== 'done') return showAccountRefusal(res.data)
-    showTipSuccess('注册成功')
-    timers.later(1000, () => platform.nav.back())
+  function register(): Promise<void> {
+    return steps.submit({
+      ready() {
+        if (state.agreePrivacy) return true
+        showTip('请先阅读并同意服务协议和隐私政策！')
+        return false
+      },
+      blocked: '该号码已被注册！',
+      send: (f) => call(ops.register, { phone: f.mobile, pwd: f.password, verCode: f.verCode }, { check: false, loading: '注册中', failure: '注册异常' }),
+      done() {
+        showTipSuccess('注册成功')
+        timers.later(1000, () => platform.nav.back())
+      },
+    })
   }
 
-  function onUnload(): void {
-    timers.close()
-  }
-
-  return { state, onKeyInput, checkMobile, getCode, register, backLogin, changAgree, showclause, closeClause, onUnload }
+  return { state, onKeyInput: steps.onKeyInput, checkMobile: steps.checkMobile, getCode: steps.getCode, register, backLogin, changAgree, showclause, closeClause, onUnload: steps.onUnload }
 })
 
 export default createRegPage
