@@ -8,6 +8,7 @@ import { getUserToken } from '../../../core/session'
 import { checkNull } from '../../../core/checks'
 import { showTip, showTipSuccess } from '../../../core/tip'
 import { createTimers } from '../../../core/timers'
+import { profileSave } from '../../../core/profile-save'
 import { codeButton, codeState } from '../../../core/sms'
 
 export type PhoneField = 'mobile' | 'verCode'
@@ -32,28 +33,26 @@ const createPhoneSetPage = definePage('pages/my/set/phone_set', () => {
     state.phone = res.data.member.phone
   }
 
-  let saving = false
-
   /** "保存" */
-  async function savePhone(): Promise<void> {
-    if (saving) return
-    if (state.repeatPhone) return showTip('该号码已被注册！')
-    if (!checkNull(state.mobile, '手机号') || !checkNull(state.verCode, '验证码')) return
-    const mobile = state.mobile
-    saving = true
-    const res = await call(ops.updateMember, { token: getUserToken(), phone: mobile, verCode: state.verCode }, { check: true, loading: '保存中', failure: '保存手机号异常,请稍后再试' })
-      .finally(() => { saving = false })
-    if (!res.ok) return
-    if (!res.data.saved) {
-      if (res.data.mess !== '') showTip(res.data.mess)
-      return
-    }
-    showTipSuccess('修改手机号成功')
-    state.phone = mobile
-    state.mobile = ''
-    state.verCode = ''
-    code.endCountdown()
-  }
+  const savePhone = profileSave({
+    ready() {
+      if (state.repeatPhone) {
+        showTip('该号码已被注册！')
+        return false
+      }
+      return checkNull(state.mobile, '手机号') && checkNull(state.verCode, '验证码')
+    },
+    fields: () => ({ phone: state.mobile, verCode: state.verCode }),
+    failure: '保存手机号异常,请稍后再试',
+    refused: (reply) => !reply.saved,
+    saved({ phone }) {
+      showTipSuccess('修改手机号成功')
+      state.phone = phone
+      state.mobile = ''
+      state.verCode = ''
+      code.endCountdown()
+    },
+  })
 
   function onLoad(): void {
     void memberDetails()
