@@ -8,6 +8,7 @@ import { labelOf } from '../../../core/reply'
 import { createList, rowsPage, NO_MORE, type ListPage, type PagedList } from '../../../core/paging'
 import { definePage, type LoadParams } from '../../../core/page'
 import { ymdSlash } from '../../../core/dates'
+import { tabTap } from '../../../core/screen-tabs'
 
 export const PAGE_SIZE = 6
 /** the tabs in order; the index is the coupons' status */
@@ -66,11 +67,10 @@ const createCouponPage = definePage('pages/my/coupon/coupon', () => {
   }
 
   /** a tap on a tab: its first page again, which replaces the tab's cards when it comes */
-  function tabClick(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return Promise.resolve()
+  const tabClick = tabTap(TABS, (index) => {
     state.tabIndex = index
     return current.value.reload()
-  }
+  })
 
   function onLoad(params: LoadParams<'pages/my/coupon/coupon'>): void {
     state.id = params.id ?? ''

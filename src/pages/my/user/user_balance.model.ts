@@ -7,6 +7,7 @@
 import { platform } from '../../../platform'
 import { definePage, type LoadParams } from '../../../core/page'
 import { createBalanceJournal } from '../../../insurance/balance-journal'
+import { tabTap } from '../../../core/screen-tabs'
 
 export const PAGE_SIZE = 25
 /** the tabs in order; the index is the `status` a page asks for */
@@ -30,11 +31,10 @@ const createUserBalancePage = definePage('pages/my/user/user_balance', () => {
   const { state } = journal
 
   /** a tap on a tab: its first page, which replaces the lines when it comes */
-  function tabClick(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return Promise.resolve()
+  const tabClick = tabTap(TABS, (index) => {
     state.tabIndex = index
     return state.list.reload()
-  }
+  })
 
   function onLoad(params: LoadParams<'pages/my/user/user_balance'>): void {
     state.id = params.id ?? ''
