@@ -3,7 +3,7 @@
 // live apart from the rest of the group so the first screen carries only them;
 // contract/login.ts names them with the others.
 import { TOKEN, defineOperation } from './define'
-import { isRec, resultData, text } from './read'
+import { isRec, refused, resultData, text } from './read'
 
 /** the session probe: valid only when the reply's data is the text "true" */
 export const checkToken = defineOperation({
@@ -23,8 +23,10 @@ export const checkVersion = defineOperation({
   decode: (body) => {
     const data = resultData(body)
     return {
+      /** a refusal is no update record: the check failed, and changes nothing */
+      refused: refused(body),
       /** the reply carried its data (a record); without it nothing is offered */
-      answered: isRec(body.resultData),
+      answered: !refused(body) && isRec(body.resultData),
       version: text(data.version),
       forceUpdate: text(data.forceUpdate),
       appPath: text(data.appPath),

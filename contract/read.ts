@@ -62,6 +62,11 @@ export function textFields<K extends string>(v: unknown, keys: readonly K[]): Re
   return Object.fromEntries(keys.map((k) => [k, text(r[k])])) as Record<K, string>
 }
 
+/** the service refused ("n") or found the session ended ("token_error"): whatever data rides along is none */
+export function refused(body: Rec): boolean {
+  return body.result === 'n' || body.result === 'token_error'
+}
+
 /** the reply's `resultData` as a record, or an empty one */
 export function resultData(body: Rec): Rec {
   return rec(body.resultData)

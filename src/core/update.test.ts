@@ -72,6 +72,23 @@ describe('page check and prompt', () => {
     expect(h.modals).toEqual([])
   })
 
+  // a refusal is a failed check, whatever data rides along: a forced update would log the member out
+  it.each([
+    ['a refusal', { result: 'n', resultData: forced.resultData }],
+    ['an ended session', { result: 'token_error', resultData: forced.resultData }],
+  ])('changes nothing, offers nothing and logs nobody out for %s, at launch or on a page', async (_n, reply) => {
+    setItem('version_newVersion', '1.0.0')
+    setItem('version_cancel', true)
+    const before = new Map(h.store)
+    h.reply('login/checkVersion', reply)
+    await checkVersion('1.0.0')
+    await checkVersion1(reactive(updateState()), '1.0.0', true)
+    await h.flush()
+    expect(h.store).toEqual(before)
+    expect(h.modals).toEqual([])
+    expect(h.toasts).toEqual([])
+  })
+
   it('shows nothing on the home board when the request fails', async () => {
     h.reply('login/checkVersion', transportFailure())
     await checkVersion1(reactive(updateState()), '1.0.0', true)

@@ -37,7 +37,8 @@ function storeRecord(r: Reported): void {
 /** the launch check: stores what the service reports, shows nothing */
 export async function checkVersion(currentVersion: string): Promise<void> {
   const res = await call(login.checkVersion, { currentVersion }, { check: false })
-  if (!res.ok) return
+  // a failed request or a refusal changes nothing
+  if (!res.ok || res.data.refused) return
   // a reply without its data stores an empty record: nothing is offered then
   const r = res.data
   const old = getText('version_newVersion')
@@ -65,7 +66,8 @@ export async function showUpdatePrompt(state: UpdateState, version: string, cont
 /** the page check of the home board and the about page */
 export async function checkVersion1(state: UpdateState, currentVersion: string, about = false): Promise<void> {
   const res = await call(login.checkVersion, { currentVersion }, { check: false })
-  if (!res.ok) return
+  // a failed request or a refusal changes nothing and shows nothing
+  if (!res.ok || res.data.refused) return
   if (res.data.answered) {
     const r = res.data
     state.newVersion = r.version
