@@ -1,7 +1,7 @@
 // member/*: the member's own record and profile, the avatar, and an agent's network:
 // the sub-members, their rights, binding, the distribution of balance and its revocation.
 import { TOKEN, PAGE_FIELDS as PAGE, defineOperation, type Level } from './define'
-import { isOne, isRec, num, rec, records, resultData, text, textFields, type Rec } from './read'
+import { isOne, isRec, num, rec, records, refused, resultData, text, textFields, type Rec } from './read'
 
 /** the agents who manage a network below them */
 const AGENTS = ['super', 'channel', 'first'] as const satisfies readonly Level[]
@@ -44,8 +44,8 @@ export const memberDetails = defineOperation({
   decode: (body) => {
     const data = resultData(body)
     return {
-      /** null when the reply carried no member record */
-      member: isRec(data.member) ? (textFields(data.member, MEMBER_FIELDS) satisfies MemberRecord) : null,
+      /** null when the reply carried no member record, or was a refusal */
+      member: !refused(body) && isRec(data.member) ? (textFields(data.member, MEMBER_FIELDS) satisfies MemberRecord) : null,
       /** "" when absent */
       couponCount: text(data.couponCount),
     }

@@ -140,6 +140,21 @@ describe('each showing', () => {
     expect(page.state.couponCount).toBe('3')
   })
 
+  // the reply is read without the reply check: a refusal's record is no member's
+  it.each([
+    ['a refusal', 'n'],
+    ['an ended session', 'token_error'],
+  ])('member details with %s that carries a record change neither the card nor the stored level', async (_name, result) => {
+    await setUp({ kelim_user_token: 'T2', kelim_user_level: 'second' })
+    h.reply('member/memberDetails', details(member()), { result, resultData: { member: member({ nickname: '别人', level: 'super' }), couponCount: 0 } })
+    const page = await openHub()
+    page.onShow()
+    await h.flush()
+    expect(page.view).toMatchObject({ nickname: '王师傅', phone: '手机号: 13800000004' })
+    expect(page.state.couponCount).toBe('3')
+    expect(getItem('member_level')).toBe('second')
+  })
+
   it.each([
     ['"false"', { result: 'y', resultData: 'false' }],
     ['a transport failure', transportFailure()],
