@@ -9,11 +9,12 @@ import type { PageContext } from '../platform'
 /**
  * Asks for the app configuration and caches it: a record that is not empty is kept,
  * an empty or null body caches null. Resolves the reply, or null when nothing usable
- * came back (a failed request or a body of another kind changes nothing).
+ * came back (a failed request, an error status or a body of another kind changes nothing).
  */
 export async function fetchConfigInfo(): Promise<Decoded<typeof ops.configInfo> | null> {
   const res = await call(ops.configInfo, {}, { check: false })
-  if (!res.ok || !res.data.answered) return null
+  // the record comes without an envelope: an error status is the service failing, whatever its body
+  if (!res.ok || res.status < 200 || res.status >= 300 || !res.data.answered) return null
   setItem('configInfo', res.data.record)
   return res.data
 }
