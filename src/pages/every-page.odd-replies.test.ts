@@ -2,8 +2,9 @@
 // Every page of the application, each opened on a service that answers every operation
 // of the contract with generated replies: whatever comes back, the page stays usable
 // (no handler throws, the loading indicator closes, nothing a member reads says
-// "undefined", "null" or "NaN"), and a paged list still pages afterwards. The replies
-// use the field names the contract's decoders read, so that they reach the pages.
+// "undefined", "null" or "NaN"), a paged list still pages afterwards, and a refusal
+// changes neither the store nor what the member typed. The replies use the field names
+// the contract's decoders read, so that they reach the pages.
 import fc from 'fast-check'
 import { transportFailure } from '../test/harness'
 import { describeOddReplies, type OddScreen } from '../test/odd-replies'
@@ -50,14 +51,39 @@ const PARAMS: PageParams = {
   checkCompany: '中国人保财险', checkProduct: '国内公路货运险', checkCategory: '普通货物', integral: '100', phone: '13800000002', memberPhone: '13800000002', fla: '1',
 }
 
+// what the member types into an input of each kind
+const TYPED: Record<string, string> = { numeric: '13800000009', decimal: '12.5', tel: '13800000009' }
+
+/** the member fills in every input he can type into, and leaves it */
+function typeEverywhere(view: HTMLElement): void {
+  for (const input of view.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    if (input.readOnly || input.disabled || ['checkbox', 'radio', 'file', 'hidden'].includes(input.type)) continue
+    input.focus()
+    input.value = TYPED[input.inputMode] ?? '张三 Zhang'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    input.dispatchEvent(new Event('change', { bubbles: true }))
+    input.blur()
+    input.dispatchEvent(new Event('blur'))
+  }
+}
+
+// what a page's rules let a refusal change
+const MAY_CHANGE: Partial<Record<string, OddScreen['refusalMayChange']>> = {
+  // the confirmation page stores "APP" under loginType once the rights' answer came, whatever it was
+  'pages/insura/insura-confirm': { store: ['loginType'] },
+}
+
 const screens: OddScreen[] = []
 for (const path of pagePaths) {
   const files = await loadPage(path)
   if (!files) continue
   screens.push({
-    path, factory: files.factory, view: files.view, paths: OPERATIONS, params: PARAMS,
-    // the member scrolls to the end and pulls down, as on any page
-    act(page: { onReachBottom?(): void; onPullDownRefresh?(): void }) {
+    path, factory: files.factory, view: files.view, paths: OPERATIONS, params: PARAMS, refusalMayChange: MAY_CHANGE[path],
+    // the member types into the page, taps its buttons, then scrolls to the end and pulls down, as on any page
+    act(page: { onReachBottom?(): void; onPullDownRefresh?(): void }, view: HTMLElement) {
+      typeEverywhere(view)
+      // and taps every button: a submission refused keeps what he typed
+      for (const button of view.querySelectorAll('button')) button.click()
       page.onReachBottom?.()
       page.onPullDownRefresh?.()
     },
@@ -67,4 +93,5 @@ for (const path of pagePaths) {
 describeOddReplies(screens, {
   answer: () => answer, seed: { kelim_user_token: 'T1', kelim_user_level: 'super' }, settleMs: 50, actMs: 3000, numRuns: 15,
   images: true, modals: true, params: true, paging: true,
+  refusals: true,
 })

@@ -86,4 +86,4 @@ const screens: OddScreen[] = [
   },
 ]
 
-describeOddReplies(screens, { answer: answerFor, settleMs: 100, actMs: 6000, numRuns: 60, images: true, modals: true })
+describeOddReplies(screens, { answer: answerFor, settleMs: 100, actMs: 6000, numRuns: 60, images: true, modals: true, refusals: true })

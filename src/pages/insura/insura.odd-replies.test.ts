@@ -62,5 +62,5 @@ const screens: OddScreen[] = [
 ]
 
 describeOddReplies(screens, {
-  answer: () => reply, seed: { kelim_user_token: 'T1', kelim_user_level: 'first' }, settleMs: 50, actMs: 3000, numRuns: 40, images: true, params: true,
+  answer: () => reply, seed: { kelim_user_token: 'T1', kelim_user_level: 'first' }, settleMs: 50, actMs: 3000, numRuns: 40, images: true, params: true, refusals: true,
 })

@@ -99,4 +99,4 @@ const screens: OddScreen[] = [
   },
 ]
 
-describeOddReplies(screens, { answer, settleMs: 100, actMs: 6000, numRuns: 40, images: true, modals: true, params: true })
+describeOddReplies(screens, { answer, settleMs: 100, actMs: 6000, numRuns: 40, images: true, modals: true, params: true, refusals: true })

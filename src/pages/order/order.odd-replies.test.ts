@@ -108,5 +108,5 @@ const screens: OddScreen[] = [
 ]
 
 describeOddReplies(screens, {
-  answer: answerFor, seed: { kelim_user_token: 'T1', kelim_user_level: 'super' }, settleMs: 100, actMs: 4000, numRuns: 40, modals: true, params: true,
+  answer: answerFor, seed: { kelim_user_token: 'T1', kelim_user_level: 'super' }, settleMs: 100, actMs: 4000, numRuns: 40, modals: true, params: true, refusals: true,
 })

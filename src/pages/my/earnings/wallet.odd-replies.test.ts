@@ -130,4 +130,4 @@ const screens: OddScreen[] = [
   },
 ]
 
-describeOddReplies(screens, { answer: answerFor, seed: { kelim_user_token: 'T1' }, settleMs: 100, actMs: 3000, numRuns: 60 })
+describeOddReplies(screens, { answer: answerFor, seed: { kelim_user_token: 'T1' }, settleMs: 100, actMs: 3000, numRuns: 60, refusals: true })
