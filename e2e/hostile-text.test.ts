@@ -78,9 +78,11 @@ test('offers another member wrote to attack the board show as text, on the board
     await rows.nth(i).locator('.row-route').click()
     const details = page.locator('.details-popup')
     await expect(details).toBeVisible()
-    // the place reads exactly as its publisher wrote it
+    // the place reads exactly as its publisher wrote it, once the details came (the pop-up opens before)
+    const places = texts.map((t) => `始发地：${t}`)
+    await expect.poll(() => details.locator('.details-origin').textContent()).not.toBe('始发地：')
     const origin = await details.locator('.details-origin').textContent()
-    expect(texts.map((t) => `始发地：${t}`)).toContain(origin)
+    expect(places).toContain(origin)
     await details.getByText('关闭').click()
     await expect(details).toBeHidden()
   }

@@ -6,6 +6,7 @@ import { platform } from '../../platform'
 import { createHarness, transportFailure, type Harness } from '../../test/harness'
 import type { ClausePage } from './insura-clause.model'
 import ClauseView from './insura-clause.vue'
+import { HOSTILE_TEXTS } from '../../test/hostile-texts'
 
 const CLAUSE = 'pages/insura/insura-clause'
 const FORM = 'pages/insura/insura-form'
@@ -124,5 +125,18 @@ describe('the view', () => {
     await wrapper.find('.clause-agree').trigger('click')
     await h.flush()
     expect(h.top()!.path).toBe(FORM)
+  })
+
+  // the clause is the service's plain text (its parameter string), and the names come in the address
+  it.each(HOSTILE_TEXTS)('shows %j as written, in the clause box and in the summary', async (hostile) => {
+    h.reply(CLAUSE_OP, { result: 'y', resultData: { constantParam: `第一条\n${hostile}` } })
+    const page = await openClause({ ...PARAMS, checkCompany: hostile, checkProduct: hostile, checkCategory: hostile })
+    wrapper = mount(ClauseView, { props: { page } })
+    await nextTick()
+    const box = wrapper.find('.clause-box').element
+    expect(box.textContent).toBe(`第一条\n${hostile}`)
+    expect(box.children).toHaveLength(0)
+    expect(wrapper.findAll('.clause-value').slice(1).map((v) => v.element.textContent)).toEqual([hostile, hostile, hostile])
+    expect(wrapper.findAll('script, img, svg, iframe, object, form, link, a')).toHaveLength(0)
   })
 })
