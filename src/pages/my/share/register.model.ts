@@ -1,23 +1,18 @@
 // The referral registration, opened from an agent's invitation: a new member signs up
 // below the inviting agent and is logged in at once.
-import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { definePage, type LoadParams } from '../../../core/page'
 import { call } from '../../../core/call'
 import * as ops from '../../../../contract/login'
-import { codeButton, codeState } from '../../../core/sms'
-import { createTimers } from '../../../core/timers'
 import { setItem } from '../../../core/store'
 import { fetchConfigInfo, configLogo } from '../../../core/config-info'
-import { showTip } from '../../../core/tip'
 import type { ConfigTexts } from '../../../../contract/configInfo'
-import { accountFieldsReady, showAccountRefusal, type AccountField } from '../../login/account'
+import { accountSteps } from '../../login/account-steps'
 
 export const SUCCESS_PAGE = 'pages/my/share/success'
 
 const createReferralPage = definePage('pages/my/share/register', () => {
-  const state = reactive({
-    ...codeState(),
+  const steps = accountSteps('register', {
     /** the inviting member's id */
     pId: '',
     /** the inviting member's phone */
@@ -26,16 +21,8 @@ const createReferralPage = definePage('pages/my/share/register', () => {
     configInfo: null as ConfigTexts | null,
     /** the logo from the file base address; "" shows the application's own logo */
     logoUrl: '',
-    password: '',
-    newPassword: '',
-    verCode: '',
   })
-  const timers = createTimers()
-  const { getCode, checkMobile } = codeButton('register', state, timers)
-
-  function onKeyInput(field: AccountField, value: string): void {
-    state[field] = String(value ?? '')
-  }
+  const { state } = steps
 
   async function configInfo(): Promise<void> {
     const info = await fetchConfigInfo()
@@ -50,31 +37,30 @@ const createReferralPage = definePage('pages/my/share/register', () => {
     state.pMemberPhone = res.data.phone
   }
 
-  let submitting = false
-
   /** "立即注册" */
-  async function register(): Promise<void> {
-    if (submitting) return
-    if (state.repeatPhone) return showTip('该号码已被注册！')
-    if (!accountFieldsReady(state)) return
-    const phone = state.mobile
-    const pwd = state.password
-    submitting = true
-    const res = await call(ops.register, { flag: 'share', loginType: 'H5', pId: state.pId, phone, pwd, verCode: state.verCode }, { check: false, loading: '注册中', failure: '注册异常' })
-      .finally(() => { submitting = false })
-    if (!res.ok) return
-    if (res.data.outcome !== 'done') return showAccountRefusal(res.data)
-    setItem('kelim_user_username', phone)
-    try {
-      await platform.credentials.setPassword(pwd)
-    } catch {
-      // the session stands; the password is only not remembered for the next login
-    }
-    setItem('kelim_user_token', res.data.loginToken)
-    setItem('kelim_user_level', res.data.memberLevel)
-    setItem('kelim_user_id', res.data.memberId)
-    platform.feedback.toast('注册成功', { icon: 'none', duration: 1500 })
-    void platform.nav.relaunch(SUCCESS_PAGE, { memberPhone: res.data.memberPhone })
+  function register(): Promise<void> {
+    // what was sent is what the session remembers, whatever the fields hold by the reply
+    let sent = { mobile: '', password: '' }
+    return steps.submit({
+      blocked: '该号码已被注册！',
+      send: (f) => {
+        sent = f
+        return call(ops.register, { flag: 'share', loginType: 'H5', pId: state.pId, phone: f.mobile, pwd: f.password, verCode: f.verCode }, { check: false, loading: '注册中', failure: '注册异常' })
+      },
+      async done(reply) {
+        setItem('kelim_user_username', sent.mobile)
+        try {
+          await platform.credentials.setPassword(sent.password)
+        } catch {
+          // the session stands; the password is only not remembered for the next login
+        }
+        setItem('kelim_user_token', reply.loginToken)
+        setItem('kelim_user_level', reply.memberLevel)
+        setItem('kelim_user_id', reply.memberId)
+        platform.feedback.toast('注册成功', { icon: 'none', duration: 1500 })
+        void platform.nav.relaunch(SUCCESS_PAGE, { memberPhone: reply.memberPhone })
+      },
+    })
   }
 
   function onLoad(params: LoadParams<'pages/my/share/register'>): void {
@@ -83,11 +69,7 @@ const createReferralPage = definePage('pages/my/share/register', () => {
     void inviterPhone()
   }
 
-  function onUnload(): void {
-    timers.close()
-  }
-
-  return { state, onKeyInput, checkMobile, getCode, register, onLoad, onUnload }
+  return { state, onKeyInput: steps.onKeyInput, checkMobile: steps.checkMobile, getCode: steps.getCode, register, onLoad, onUnload: steps.onUnload }
 })
 
 export default createReferralPage
