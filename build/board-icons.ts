@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
 import { SRC } from './first-screen'
+import { pngChunk as chunk } from '../service/scripts/images'
 
 interface Icon {
   /** the rule that shows the icon; its place and size stay in the rule above the markers */
@@ -43,26 +44,6 @@ export const ICONS: Icon[] = [
 export const DENSITIES = [{ density: 2, screenWidth: 375 }, { density: 3, screenWidth: 430 }]
 
 export const pixels = (units: number, density: number, screenWidth: number) => Math.round((units * screenWidth / 750) * density)
-
-// PNG: the chunks and their CRC-32
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(data: Buffer): number {
-  let c = 0xffffffff
-  for (const b of data) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
 
 /**
  * Encodes straight (not premultiplied) RGBA pixels. An icon of at most 256 distinct
