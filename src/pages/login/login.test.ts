@@ -321,6 +321,8 @@ describe('a successful login', () => {
     await submit(page)
     expect(calls).toEqual(['home.refreshTabbar()', 'supply.queryMemberPhone()'])
     expect(platform.nav.currentPages().map((e) => e.path)).toEqual(['pages/home/index', 'pages/my/car_goods/car_goods_supply'])
+    // the login's indicator is down by the time the publishing form asks for the phone
+    expect(h.loadingUp()).toBe(false)
   })
 })
 

@@ -124,14 +124,13 @@ const createSupplyPage = definePage('pages/my/car_goods/car_goods_supply', () =>
     takeMember(d.memberPhone)
   }
 
-  /** the login page asks for the member's phone once the member has logged in */
+  /**
+   * The login page asks for the member's phone once the member has logged in. The login's
+   * own indicator is closed by the login page before it comes back here.
+   */
   async function queryMemberPhone(): Promise<void> {
-    try {
-      const res = await call(ops.publishDetails, { token: getUserToken() }, { check: false })
-      if (res.ok) takeMember(res.data.memberPhone)
-    } finally {
-      platform.feedback.hideLoading()
-    }
+    const res = await call(ops.publishDetails, { token: getUserToken() }, { check: false })
+    if (res.ok) takeMember(res.data.memberPhone)
   }
 
   /** a tab change turns the form into a new publication; the member's phone stays */
