@@ -7,7 +7,6 @@ import { createNavigator } from './platform/navigation'
 import { webAdapters, webHistory, webConsent, preloadFeedback } from './platform/web'
 import { loadStore } from './core/store'
 import { onLaunch, onExit } from './core/launch'
-import { showTip } from './core/tip'
 import { findPage, loadPage, ENTRY_PAGE } from './pages'
 import { config } from './config'
 import { dismissBootShell } from './boot/shell'
@@ -22,11 +21,6 @@ const nav = createNavigator({
     return findPage(path)?.title ?? config.displayName
   },
   history: webHistory(),
-  // only a path of the table whose model and view this build does not have comes here
-  // (page-files.ts finds pages by their files); a page that exists always opens
-  onUnavailable() {
-    showTip('该页面暂未开放，敬请期待', { duration: 2000 })
-  },
 })
 
 installPlatform(webAdapters(nav))

@@ -17,6 +17,10 @@ describe('the page table', () => {
     expect(paths.filter((p) => !hasPage(p as (typeof pagePaths)[number]))).toEqual([])
   })
 
+  it('has a page for every path of the table: nothing leads to a page that is not there', () => {
+    expect(pagePaths.filter((p) => !hasPage(p))).toEqual([])
+  })
+
   it('loads a page that is built, and answers null for one that is not', async () => {
     expect(typeof (await loadModel('pages/login/login'))).toBe('function')
     expect(typeof (await loadPage(ENTRY_PAGE))?.factory).toBe('function')
