@@ -62,11 +62,15 @@ const scrollFrames = (selector: string) => `new Promise(function (resolve) {
 async function appendUntil(page: Page, scroller: string, rowSel: string): Promise<AppendResult> {
   await page.evaluate(WATCH_TASKS)
   const t0 = await page.evaluate('performance.now()') as number
-  let count = await page.locator(rowSel).count()
+  // the rows are counted by the browser's own selector: Playwright's locators run its
+  // selector engine in the page, whose work over a thousand rows would count as the list's
+  const rowCount = `document.querySelectorAll(${JSON.stringify(rowSel)}).length`
+  let count = await page.evaluate(rowCount) as number
   while (count < APPEND_ROWS) {
     await page.evaluate(`(function () { var el = document.querySelector(${JSON.stringify(scroller)}); el.scrollTop = el.scrollHeight })()`)
-    await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(rowSel)}).length > ${count}`, undefined, { timeout: 30_000 })
-    count = await page.locator(rowSel).count()
+    // polled on a timer, not in each frame: a frame's task is the list's own work
+    await page.waitForFunction(`${rowCount} > ${count}`, undefined, { timeout: 30_000, polling: 20 })
+    count = await page.evaluate(rowCount) as number
   }
   // the frame after the last page
   const t1 = await page.evaluate('new Promise(function (r) { requestAnimationFrame(function () { r(performance.now()) }) })') as number
