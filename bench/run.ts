@@ -1,6 +1,8 @@
 // The benchmark: the built application against its baselines, side by side in one run,
 // in headless Chromium with a phone viewport and 4× CPU slowdown.
 //   start: navigation → the home board's first offer row drawn
+//     against a plain static page of the same rows, and against the application's own first
+//     screen as a static page (bench/same-screen.ts)
 //   bytes: compressed script and style loaded before that row
 //   keystroke: one character typed in the form's insured value → the new premium drawn
 //   form: the tap on an insurer's name → the application form drawn (its last row: the
@@ -28,6 +30,7 @@ import { fileURLToPath } from 'node:url'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
 import { rows } from './rows'
 import { buildSize } from './sizes'
+import { sameScreenPage } from './same-screen'
 import { appendApp, appendBare, logIn, APPEND_ROWS, PHONE_VIEW, type AppendResult } from './append'
 import { measureLighthouse, lighthouseRows, LIGHTHOUSE_BUDGET, type LighthouseResult } from './lighthouse'
 
@@ -42,12 +45,17 @@ const PASSWORD = process.env.TARVO_DEMO_PASSWORD ?? 'tarvo123'
 
 const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' }
 
-function serveBaselines(): Promise<Server> {
+function serveBaselines(dist: string, serviceOrigin: string): Promise<Server> {
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://x')
       const under = (prefix: string, dir: string) =>
         join(root, dir, normalize(url.pathname.slice(prefix.length) || 'index.html').replace(/^(\.\.[/\\])+/, ''))
+      if (url.pathname === '/same-screen.html') {
+        res.setHeader('content-type', types['.html']!)
+        res.end(sameScreenPage(await readFile(join(dist, 'index.html'), 'utf8'), serviceOrigin))
+        return
+      }
       const file = url.pathname === '/static.html'
         ? join(root, 'bench/static.html')
         : url.pathname.startsWith('/bare/')
@@ -368,16 +376,17 @@ async function main(): Promise<void> {
   await build({ configFile: join(root, 'bench/bare-form/vite.config.ts') })
   const port = await freePort()
   const service = await startService(port)
-  const baselines = await serveBaselines()
+  const baselines = await serveBaselines(dist, `http://127.0.0.1:${port}`)
   const bport = (baselines.address() as AddressInfo).port
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
   const targets = {
     app: `http://127.0.0.1:${port}/`,
     static: `http://127.0.0.1:${bport}/static.html`,
     bare: `http://127.0.0.1:${bport}/bare/index.html`,
+    sameScreen: `http://127.0.0.1:${bport}/same-screen.html`,
   }
   const bareForm = `http://127.0.0.1:${bport}/bare-form/index.html`
-  const samples: Record<keyof typeof targets, Sample[]> = { app: [], static: [], bare: [] }
+  const samples: Record<keyof typeof targets, Sample[]> = { app: [], static: [], bare: [], sameScreen: [] }
   const form = { app: [] as number[], appFull: [] as number[], bare: [] as number[] }
   const publishing = { rows: [] as number[], full: [] as number[] }
   let keys: number[] = []
@@ -442,7 +451,7 @@ async function main(): Promise<void> {
     baselines.close()
   }
   const row = (t: keyof typeof targets) => ({ ms: Math.round(median(samples[t].map((s) => s.ms))), paint: Math.round(median(samples[t].map((s) => s.paint))), kib: +(median(samples[t].map((s) => s.bytes)) / 1024).toFixed(1) })
-  const app = row('app'); const stat = row('static'); const bare = row('bare')
+  const app = row('app'); const stat = row('static'); const bare = row('bare'); const same = row('sameScreen')
   // the worst of the runs of each figure
   const worst = (rs: AppendResult[]) => ({
     rows: Math.min(...rs.map((r) => r.rows)),
@@ -466,6 +475,9 @@ async function main(): Promise<void> {
     startRatio: +(app.ms / stat.ms).toFixed(2),
     firstPaintMs: { app: app.paint, static: stat.paint, bareVueVant: bare.paint },
     paintRatio: +(app.paint / stat.paint).toFixed(2),
+    // the application's own first screen as a static page: its markup and style, no script
+    // (its rows are in its markup: they come with its first paint)
+    sameScreenStatic: { firstPaintMs: same.paint, paintRatio: +(app.paint / same.paint).toFixed(2) },
     compressedKiB: { app: app.kib, static: stat.kib, bareVueVant: bare.kib },
     premiumKeystrokeMs: { app: keyMs, keystrokes: keys.length },
     formDrawnMs: { appFromInsurerTap: formApp, bareVantFormFromTap: formBare, appWithPremiumFromService: formAppFull },
@@ -488,6 +500,7 @@ async function main(): Promise<void> {
   console.log('|---|---|---|---|---|---|')
   tableRow('start', `| first contentful paint (ms) | ${app.paint} | ${stat.paint} | ${bare.paint} | ${report.paintRatio} (app / static) | ≤ 1.1: ${verdict(report.paintRatio <= 1.1)} |`)
   tableRow('start', `| first offer row drawn (ms) | ${app.ms} | ${stat.ms} | ${bare.ms} | ${report.startRatio} (app / static) | ≤ 1.1: ${verdict(report.startRatio <= 1.1)} |`)
+  tableRow('start', `| … first contentful paint against the application's own first screen as a static page, its rows in it (ms) | ${app.paint} | ${same.paint} | | ${report.sameScreenStatic.paintRatio} (app / same screen) | — |`)
   tableRow('start', `| compressed script+style before it (KiB) | ${app.kib} | ${stat.kib} | ${bare.kib} | | ≤ 50: ${verdict(app.kib <= 50)} |`)
   tableRow('form', `| keystroke in the insured value → new premium drawn (ms, ${keys.length} keystrokes) | ${keyMs} | | | | ≤ 16: ${verdict(keyMs <= 16)} |`)
   tableRow('form', `| application form drawn from the insurer tap (ms): app / bare Vant form | ${formApp} | | ${formBare} | ${report.formRatio} (app / bare) | ≤ 1.3: ${verdict(report.formRatio <= 1.3)} |`)
