@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadEnv, minifySync, type Plugin, type Rollup } from 'vite'
+import { loadEnv, minifySync, type Plugin } from 'vite'
 import { firstScreenSettings } from '../contract/settings.ts'
 
 /** the application's sources */
@@ -12,7 +12,7 @@ export const SRC = join(dirname(fileURLToPath(import.meta.url)), '../src')
 const src = (path: string) => readFileSync(join(SRC, path), 'utf8')
 
 /** the stylesheets the first screen needs; the views that use them do not import them again */
-export const FIRST_SCREEN_STYLES = ['styles.css', 'boot/boot.css', 'pages/home/board.css', 'components/tab-bar.css']
+export const FIRST_SCREEN_STYLES = ['styles.css', 'boot/boot.css', 'pages/home/board.css', 'components/tab-bar.css', 'boot/privacy-prompt.css']
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 export type FirstScreenSettings = ReturnType<typeof firstScreenSettings>
@@ -26,10 +26,11 @@ const inline = (file: string, websiteUrl: string, minify: boolean) => {
   return out.code
 }
 
-/** the style, the shell's markup and the two inline scripts, with the settings filled in */
-export function firstScreenParts(settings: FirstScreenSettings, minify: boolean): { style: string; shell: string; request: string; screen: string } {
+/** the style, the shell's and the privacy prompt's markup and the two inline scripts, with the settings filled in */
+export function firstScreenParts(settings: FirstScreenSettings, minify: boolean): { style: string; shell: string; prompt: string; request: string; screen: string } {
   return {
     style: FIRST_SCREEN_STYLES.map(src).join('\n'),
+    prompt: src('boot/privacy-prompt.html').trim(),
     shell: src('boot/shell.html')
       .replace('%DISPLAY_NAME%', escapeHtml(settings.displayName))
       .replace('%PLATEFORM_URL%', escapeHtml(settings.plateformUrl)),
@@ -38,7 +39,7 @@ export function firstScreenParts(settings: FirstScreenSettings, minify: boolean)
   }
 }
 
-// until the application mounts (the first start, before the privacy prompt): a waiting indicator
+// until the application mounts, where neither the shell nor the privacy prompt is drawn: a waiting indicator
 const WAIT = '<div class="boot-wait" role="progressbar" aria-label="加载中"></div>'
 
 const STYLESHEET = /<link rel="stylesheet"[^>]*>\n?/g
@@ -56,11 +57,11 @@ export function firstScreen(): Plugin[] {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const { style, shell, request, screen } = firstScreenParts(settings, building)
+        const { style, shell, prompt, request, screen } = firstScreenParts(settings, building)
         return html
           .replace('<head>', `<head>\n<script>${request}</script>`)
           .replace('</head>', `<style>${style}</style>\n</head>`)
-          .replace('<div id="app"></div>', `${shell}\n<script>${screen}</script>\n<div id="app">${WAIT}</div>`)
+          .replace('<div id="app"></div>', `${shell}\n${prompt}\n<script>${screen}</script>\n<div id="app">${WAIT}</div>`)
       },
     },
   }, {
@@ -70,44 +71,9 @@ export function firstScreen(): Plugin[] {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html, ctx) => preloadAtFirstStart(deferEntry(html), ctx.bundle ? firstStartFiles(ctx.bundle) : []),
+      handler: (html) => deferEntry(html),
     },
   }]
-}
-
-/** the module of the privacy prompt, which only the first start shows */
-const PROMPT = /\/components\/privacy-prompt\.vue$/
-
-/**
- * The privacy prompt's scripts and styles that the entry does not already bring: the
- * first start fetches them beside the entry, not after it has run.
- */
-export function firstStartFiles(bundle: Rollup.OutputBundle): string[] {
-  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const withEntry = new Set<string>()
-  const walk = (file: string, into: Set<string>) => {
-    if (into.has(file)) return
-    into.add(file)
-    for (const f of byFile.get(file)?.imports ?? []) walk(f, into)
-  }
-  for (const c of chunks) if (c.isEntry) walk(c.fileName, withEntry)
-  const prompt = chunks.find((c) => c.facadeModuleId !== null && PROMPT.test(c.facadeModuleId))
-  if (!prompt) return []
-  const files = new Set<string>()
-  walk(prompt.fileName, files)
-  const scripts = [...files].filter((f) => !withEntry.has(f))
-  const styles = scripts.flatMap((f) => [...((byFile.get(f) as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])])
-  return [...scripts, ...styles]
-}
-
-/** a head script that, at the first start only (no consent yet), preloads the files given */
-export function preloadAtFirstStart(html: string, files: string[]): string {
-  if (files.length === 0) return html
-  const list = JSON.stringify(files.map((f) => './' + f)).replace(/</g, '\\u003c')
-  const script = `<script>(function(){var b=window.__tarvoBoot;if(b&&b.consent)return;${list}.forEach(function(h){var l=document.createElement('link');`
-    + `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()</script>`
-  return html.replace('</head>', `${script}\n</head>`)
 }
 
 /** the built page: the entry script becomes a preload, started by the shell's script */

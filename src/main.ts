@@ -1,5 +1,5 @@
 // Boot: install the platform, load the persisted store, mount the page stack, launch.
-import { createApp, h, nextTick, ref, shallowRef, watch, type Component } from 'vue'
+import { createApp, nextTick, ref, watch } from 'vue'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { inShell } from './platform/shell'
@@ -10,6 +10,7 @@ import { onLaunch, onExit } from './core/launch'
 import { findPage, loadPage, ENTRY_PAGE } from './pages'
 import { config } from './config'
 import { dismissBootShell } from './boot/shell'
+import { showPrivacyPrompt } from './boot/privacy-prompt'
 import { invitationOf } from '../contract/invite'
 
 // the entry page starts loading at once, beside the store
@@ -56,22 +57,14 @@ async function boot(): Promise<void> {
   await installShell()
   await loadStore()
   const consent = ref(webConsent.given())
-  // the privacy prompt shows at the first start only: it is not part of every start's script
-  const prompt = shallowRef<Component | null>(null)
-  const loadPrompt = (): void => {
-    // offline at the first start: ask again until the prompt arrives
-    import('./components/privacy-prompt.vue').then((m) => { prompt.value = m.default }, () => { setTimeout(loadPrompt, 3000) })
+  // the privacy prompt, at the first start only: index.html draws it, bound here
+  const prompt = ref(false)
+  if (!consent.value) {
+    void showPrivacyPrompt(() => { webConsent.give(); consent.value = true; void start() }).then(() => { prompt.value = true })
   }
-  if (!consent.value) loadPrompt()
-  const root = createApp({
-    render: () => [
-      h(App),
-      consent.value || !prompt.value ? null : h(prompt.value, { onAccept: () => { webConsent.give(); consent.value = true; void start() } }),
-    ],
-  })
-  root.mount(await mountPoint())
+  createApp(App).mount(await mountPoint())
   // the first screen is drawn once the first page, or the privacy prompt, is on it
-  const stopDrawn = watch(() => platform.nav.stack.length > 0 || (!consent.value && prompt.value !== null), (drawn) => {
+  const stopDrawn = watch(() => platform.nav.stack.length > 0 || (!consent.value && prompt.value), (drawn) => {
     if (!drawn) return
     void nextTick(() => { stopDrawn(); platform.device.launchDone?.() })
   }, { immediate: true })

@@ -75,7 +75,20 @@
     board.appendChild(rows)
   }
 
-  if (!boot || !boot.consent) { gone(); start(); return }
+  if (!boot || !boot.consent) {
+    // the first start: the privacy prompt, drawn at once; a "我知道了" tapped before the
+    // application binds it is remembered for the application
+    var prompt = document.getElementById('privacy-prompt')
+    if (prompt) {
+      prompt.hidden = false
+      prompt.addEventListener('click', function (e) {
+        if (boot && e.target instanceof Element && e.target.closest('.privacy-accept')) boot.accepted = true
+      })
+    }
+    gone()
+    start()
+    return
+  }
   var level = boot.stored('kelim_user_level')
   if (level !== '' && level !== 'common') {
     var bars = shell.querySelectorAll('.tab-bar')

@@ -7,8 +7,8 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { firstScreenParts, deferEntry, firstStartFiles, preloadAtFirstStart, SRC } from '../../build/first-screen'
-import type { Rollup } from 'vite'
+import { firstScreenParts, deferEntry, SRC } from '../../build/first-screen'
+import { showPrivacyPrompt } from './privacy-prompt'
 import { webStore } from '../platform/web/store'
 import { platform } from '../platform'
 import { createHarness } from '../test/harness'
@@ -51,7 +51,7 @@ function boot(): void {
     started.push({ type: s.type, src: s.getAttribute('src') ?? '' })
     return n
   })
-  document.body.innerHTML = parts.shell + '<div id="app"></div>'
+  document.body.innerHTML = parts.shell + parts.prompt + '<div id="app"></div>'
   document.getElementById('boot')!.setAttribute('data-app', './assets/app.js')
   new Function(parts.request)()
   new Function(parts.screen)()
@@ -96,12 +96,26 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
+const prompt = () => document.getElementById('privacy-prompt')
+
 describe('before the privacy consent', () => {
-  it('asks nothing, removes the shell and starts the application at once', () => {
+  it('asks nothing, removes the shell, shows the privacy prompt and starts the application at once', () => {
     boot()
     expect(sent).toEqual([])
     expect(shell()).toBeNull()
+    expect(prompt()!.hidden).toBe(false)
     expect(appStarted()).toEqual(['./assets/app.js'])
+  })
+
+  it('keeps a "我知道了" tapped before the application ran, and the application then goes on from it', async () => {
+    boot()
+    prompt()!.querySelector<HTMLButtonElement>('.privacy-accept')!.click()
+    // nothing happens until the application binds the prompt
+    expect(prompt()!.hidden).toBe(false)
+    const accept = vi.fn()
+    await showPrivacyPrompt(accept)
+    expect(accept).toHaveBeenCalledTimes(1)
+    expect(prompt()).toBeNull()
   })
 })
 
@@ -111,6 +125,7 @@ describe('after the consent', () => {
   it('asks for the first page with the stored token, as the board does, and leaves the answer to the application', async () => {
     webStore.set('kelim_user_token', 'T-1&2')
     boot()
+    expect(prompt()!.hidden).toBe(true)
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ method: 'POST', url: '/api/publish/publishList', timeout: 30000 })
 
@@ -199,32 +214,6 @@ describe('the built page', () => {
     expect(out).toContain('<div id="boot" data-app="./assets/index-1.js" class="x">')
     expect(out.indexOf('index-1.css')).toBeGreaterThan(out.indexOf('id="boot"'))
     expect(out.indexOf('index-1.css')).toBeLessThan(out.indexOf('id="app"'))
-  })
-
-  it('fetches the privacy prompt beside the entry at the first start only', () => {
-    const chunk = (fileName: string, imports: string[], extra: object = {}) => ({ type: 'chunk', fileName, imports, isEntry: false, facadeModuleId: null, ...extra })
-    const bundle = {
-      a: chunk('assets/index-1.js', ['assets/vue-1.js'], { isEntry: true, facadeModuleId: '/p/src/main.ts' }),
-      b: chunk('assets/vue-1.js', []),
-      c: chunk('assets/privacy-prompt-1.js', ['assets/vue-1.js', 'assets/service-1.js'], {
-        facadeModuleId: '/p/src/components/privacy-prompt.vue', viteMetadata: { importedCss: new Set(['assets/privacy-prompt-1.css']) },
-      }),
-      d: chunk('assets/service-1.js', []),
-      e: { type: 'asset', fileName: 'assets/privacy-prompt-1.css' },
-    } as unknown as Rollup.OutputBundle
-    // what the entry brings is not fetched twice
-    expect(firstStartFiles(bundle)).toEqual(['assets/privacy-prompt-1.js', 'assets/service-1.js', 'assets/privacy-prompt-1.css'])
-
-    const page = preloadAtFirstStart('<html><head></head><body></body></html>', firstStartFiles(bundle))
-    const script = /<script>([\s\S]*?)<\/script>/.exec(page)![1]!
-    const run = (consent: boolean) => {
-      document.head.innerHTML = ''
-      ;(window as unknown as { __tarvoBoot: object }).__tarvoBoot = { consent }
-      new Function(script)()
-      return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
-    }
-    expect(run(false)).toEqual(['modulepreload ./assets/privacy-prompt-1.js', 'modulepreload ./assets/service-1.js', 'preload ./assets/privacy-prompt-1.css'])
-    expect(run(true)).toEqual([])
   })
 
   it('defines at its root every custom property the styles of the application use', () => {
