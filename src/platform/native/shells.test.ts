@@ -43,9 +43,19 @@ describe('the shells\' own plugin over the vendors\' SDKs', () => {
   const plugin = 'native-plugins/vendor-sdks'
 
   it('is registered in both shells', () => {
+    // Android: a plugin of the repository, registered by npx cap sync
     expect(read('android/capacitor.settings.gradle')).toContain("project(':tarvo-capacitor-vendor-sdks').projectDir = new File('../native-plugins/vendor-sdks/android')")
     expect(read('android/app/capacitor.build.gradle')).toContain("implementation project(':tarvo-capacitor-vendor-sdks')")
-    expect(read('ios/App/Podfile')).toContain("pod 'TarvoCapacitorVendorSdks', :path => '../../native-plugins/vendor-sdks'")
+    // iOS: the application's own code, registered by its bridge, the SDKs in its target's pods
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="MainViewController" customModule="App"')
+    const bridge = read('ios/App/App/MainViewController.swift')
+    expect(bridge).toContain('bridge?.registerPluginInstance(AlipayPlugin())')
+    expect(bridge).toContain('bridge?.registerPluginInstance(WechatPlugin())')
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    for (const file of ['MainViewController.swift', 'AlipayPlugin.swift', 'WechatPlugin.swift']) expect(project).toContain(`/* ${file} in Sources */,`)
+    const podfile = read('ios/App/Podfile')
+    expect(podfile).toMatch(/target 'App' do\n  capacitor_pods\n[\s\S]*pod 'AlipaySDK-iOS'\n  pod 'WechatOpenSDK-XCFramework'\nend/)
+    expect(podfile).not.toContain('vendor-sdks')
   })
 
   it('names the same plugins on both sides as the application asks for', () => {
@@ -53,7 +63,7 @@ describe('the shells\' own plugin over the vendors\' SDKs', () => {
     for (const [name, kotlin, swift] of [['TarvoAlipay', 'AlipayPlugin.kt', 'AlipayPlugin.swift'], ['TarvoWechat', 'WechatPlugin.kt', 'WechatPlugin.swift']] as const) {
       expect(adapters).toContain(`'${name}'`)
       expect(read(`${plugin}/android/src/main/java/com/tarvo/plugins/vendorsdks/${kotlin}`)).toContain(`@CapacitorPlugin(name = "${name}")`)
-      expect(read(`${plugin}/ios/Sources/VendorSdks/${swift}`)).toContain(`public let jsName = "${name}"`)
+      expect(read(`ios/App/App/${swift}`)).toContain(`public let jsName = "${name}"`)
     }
   })
 
