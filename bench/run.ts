@@ -2,7 +2,8 @@
 // in headless Chromium with a phone viewport and 4× CPU slowdown.
 //   start: navigation → the home board's first offer row drawn
 //     against a plain static page of the same rows, and against the application's own first
-//     screen as a static page (bench/same-screen.ts)
+//     screen as a static page (bench/same-screen.ts); the application and the plain page again
+//     over a phone's slow network, where the round trips count
 //   bytes: compressed script and style loaded before that row
 //   keystroke: one character typed in the form's insured value → the new premium drawn
 //   form: the tap on an insurer's name → the application form drawn (its last row: the
@@ -112,7 +113,10 @@ const FIRST_ROW = "document.querySelector('.board-row')"
 /** the bare form's last row: its premium filled in, and "下一步" */
 const BARE_FORM_DRAWN = "(function () { var p = document.querySelector('.premium .van-cell__value'); return !!(document.querySelector('.next') && p && p.textContent.trim() !== '') })()"
 
-async function measure(browser: Browser, url: string, drawn = FIRST_ROW): Promise<Sample> {
+/** a phone's slow network, as Lighthouse's mobile preset simulates it: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up */
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+
+async function measure(browser: Browser, url: string, drawn = FIRST_ROW, network: 'local' | 'phone' = 'local'): Promise<Sample> {
   const context = await browser.newContext(PHONE_VIEW)
   // a text, not a function: the TypeScript runner wraps functions in helpers the page lacks
   await context.addInitScript(`
@@ -128,6 +132,10 @@ async function measure(browser: Browser, url: string, drawn = FIRST_ROW): Promis
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  if (network === 'phone') {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
+  }
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, undefined, { timeout: 30_000 })
   const result = await page.evaluate(() => {
@@ -387,6 +395,8 @@ async function main(): Promise<void> {
   }
   const bareForm = `http://127.0.0.1:${bport}/bare-form/index.html`
   const samples: Record<keyof typeof targets, Sample[]> = { app: [], static: [], bare: [], sameScreen: [] }
+  // the application and the plain static page again over the phone's slow network
+  const slow: Record<'app' | 'static', Sample[]> = { app: [], static: [] }
   const form = { app: [] as number[], appFull: [] as number[], bare: [] as number[] }
   const publishing = { rows: [] as number[], full: [] as number[] }
   let keys: number[] = []
@@ -398,9 +408,12 @@ async function main(): Promise<void> {
       const rounds = await sampled(RUNS, async () => {
         const round = {} as Record<keyof typeof targets, Sample>
         for (const t of Object.keys(targets) as (keyof typeof targets)[]) round[t] = await measure(browser, targets[t])
-        return round
+        const slowRound = { app: await measure(browser, targets.app, FIRST_ROW, 'phone'), static: await measure(browser, targets.static, FIRST_ROW, 'phone') }
+        return { round, slowRound }
       })
-      for (const t of Object.keys(targets) as (keyof typeof targets)[]) samples[t] = rounds.map((r) => r[t])
+      for (const t of Object.keys(targets) as (keyof typeof targets)[]) samples[t] = rounds.map((r) => r.round[t])
+      slow.app = rounds.map((r) => r.slowRound.app)
+      slow.static = rounds.map((r) => r.slowRound.static)
     }
     if (parts.has('form')) {
       const road = await openRoad(browser, targets.app)
@@ -452,6 +465,8 @@ async function main(): Promise<void> {
   }
   const row = (t: keyof typeof targets) => ({ ms: Math.round(median(samples[t].map((s) => s.ms))), paint: Math.round(median(samples[t].map((s) => s.paint))), kib: +(median(samples[t].map((s) => s.bytes)) / 1024).toFixed(1) })
   const app = row('app'); const stat = row('static'); const bare = row('bare'); const same = row('sameScreen')
+  const slowRow = (t: 'app' | 'static') => ({ ms: Math.round(median(slow[t].map((s) => s.ms))), paint: Math.round(median(slow[t].map((s) => s.paint))) })
+  const slowApp = slowRow('app'); const slowStatic = slowRow('static')
   // the worst of the runs of each figure
   const worst = (rs: AppendResult[]) => ({
     rows: Math.min(...rs.map((r) => r.rows)),
@@ -478,6 +493,11 @@ async function main(): Promise<void> {
     // the application's own first screen as a static page: its markup and style, no script
     // (its rows are in its markup: they come with its first paint)
     sameScreenStatic: { firstPaintMs: same.paint, paintRatio: +(app.paint / same.paint).toFixed(2) },
+    // the same two figures over a phone's slow network (150 ms round trips, 1.6 Mbit/s down)
+    phoneNetwork: {
+      firstRowMs: { app: slowApp.ms, static: slowStatic.ms }, startRatio: +(slowApp.ms / slowStatic.ms).toFixed(2),
+      firstPaintMs: { app: slowApp.paint, static: slowStatic.paint }, paintRatio: +(slowApp.paint / slowStatic.paint).toFixed(2),
+    },
     compressedKiB: { app: app.kib, static: stat.kib, bareVueVant: bare.kib },
     premiumKeystrokeMs: { app: keyMs, keystrokes: keys.length },
     formDrawnMs: { appFromInsurerTap: formApp, bareVantFormFromTap: formBare, appWithPremiumFromService: formAppFull },
@@ -491,7 +511,7 @@ async function main(): Promise<void> {
       longTaskMsMax: 50, scrollFrameMsMax: 50, buildKiBMax: 400, chunkKiBMax: 40,
     },
   }
-  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ samples, form, publishing, keys }))
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ samples, slow, form, publishing, keys }))
   const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
   // a row of the table for each figure of the parts measured
   const tableRow = (part: Part, text: string) => { if (parts.has(part)) console.log(text) }
@@ -501,6 +521,8 @@ async function main(): Promise<void> {
   tableRow('start', `| first contentful paint (ms) | ${app.paint} | ${stat.paint} | ${bare.paint} | ${report.paintRatio} (app / static) | ≤ 1.1: ${verdict(report.paintRatio <= 1.1)} |`)
   tableRow('start', `| first offer row drawn (ms) | ${app.ms} | ${stat.ms} | ${bare.ms} | ${report.startRatio} (app / static) | ≤ 1.1: ${verdict(report.startRatio <= 1.1)} |`)
   tableRow('start', `| … first contentful paint against the application's own first screen as a static page, its rows in it (ms) | ${app.paint} | ${same.paint} | | ${report.sameScreenStatic.paintRatio} (app / same screen) | — |`)
+  tableRow('start', `| … over a phone's slow network (150 ms round trips, 1.6 Mbit/s): first contentful paint (ms) | ${slowApp.paint} | ${slowStatic.paint} | | ${report.phoneNetwork.paintRatio} (app / static) | — |`)
+  tableRow('start', `| … over a phone's slow network: first offer row drawn (ms) | ${slowApp.ms} | ${slowStatic.ms} | | ${report.phoneNetwork.startRatio} (app / static) | — |`)
   tableRow('start', `| compressed script+style before it (KiB) | ${app.kib} | ${stat.kib} | ${bare.kib} | | ≤ 50: ${verdict(app.kib <= 50)} |`)
   tableRow('form', `| keystroke in the insured value → new premium drawn (ms, ${keys.length} keystrokes) | ${keyMs} | | | | ≤ 16: ${verdict(keyMs <= 16)} |`)
   tableRow('form', `| application form drawn from the insurer tap (ms): app / bare Vant form | ${formApp} | | ${formBare} | ${report.formRatio} (app / bare) | ≤ 1.3: ${verdict(report.formRatio <= 1.3)} |`)

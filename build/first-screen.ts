@@ -26,9 +26,18 @@ const inline = (file: string, websiteUrl: string, minify: boolean) => {
   return out.code
 }
 
-/** the style, the shell's and the privacy prompt's markup and the two inline scripts, with the settings filled in */
-export function firstScreenParts(settings: FirstScreenSettings, minify: boolean): { style: string; shell: string; prompt: string; request: string; screen: string } {
+/**
+ * The board's first page as a visitor sees it, written in by the service that serves the
+ * page (empty until then: the page's script then asks for it); named by the address the
+ * page's script would ask, so that only that service fills it.
+ */
+const carrier = (websiteUrl: string) =>
+  `<script type="application/json" id="tarvo-first-page" data-for="${escapeHtml(websiteUrl + 'publish/publishList')}"></script>`
+
+/** the style, the shell's and the privacy prompt's markup, the first page's carrier and the two inline scripts, with the settings filled in */
+export function firstScreenParts(settings: FirstScreenSettings, minify: boolean): { style: string; shell: string; prompt: string; carrier: string; request: string; screen: string } {
   return {
+    carrier: carrier(settings.websiteUrl),
     style: FIRST_SCREEN_STYLES.map(src).join('\n'),
     prompt: src('boot/privacy-prompt.html').trim(),
     shell: src('boot/shell.html')
@@ -57,9 +66,9 @@ export function firstScreen(): Plugin[] {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const { style, shell, prompt, request, screen } = firstScreenParts(settings, building)
+        const { style, shell, prompt, carrier, request, screen } = firstScreenParts(settings, building)
         return html
-          .replace('<head>', `<head>\n<script>${request}</script>`)
+          .replace('<head>', `<head>\n${carrier}\n<script>${request}</script>`)
           .replace('</head>', `<style>${style}</style>\n</head>`)
           .replace('<div id="app"></div>', `${shell}\n${prompt}\n<script>${screen}</script>\n<div id="app">${WAIT}</div>`)
       },

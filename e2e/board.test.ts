@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { resetService, consentGiven, topPage, scrollToEnd } from './support'
+import { resetService, consentGiven, topPage, scrollToEnd, logInFromHub, memberToken, PHONES } from './support'
 
 test.beforeEach(async ({ page, request }) => {
   await resetService(request)
@@ -48,7 +48,7 @@ test('a board of exactly 20 offers ends without the end text', async ({ page, re
   await expect(home.locator('.board-footer')).toHaveText('')
 })
 
-test('the first screen is drawn from the one first-page request the board then takes over', async ({ page }) => {
+test('the first screen comes with the page for a visitor, and from one first-page request for a member; the board then takes it over', async ({ page }) => {
   const firstPages: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/api/publish/publishList') && /startNum=0/.test(r.postData() ?? '')) firstPages.push(r.postData()!)
@@ -58,5 +58,18 @@ test('the first screen is drawn from the one first-page request the board then t
   await expect(home.locator('.board-row')).toHaveCount(10)
   await expect(page.locator('#boot')).toHaveCount(0)
   await expect(page.locator('.board-row')).toHaveCount(10)
-  expect(firstPages).toEqual(['token=&pageSize=10&startNum=0'])
+  // the page carried the visitor's first page: nothing was asked for it
+  expect(firstPages).toEqual([])
+  // and the board goes on from it
+  await scrollToEnd(home)
+  await expect(home.locator('.board-row')).toHaveCount(20)
+
+  await logInFromHub(page, PHONES.first)
+  const token = await memberToken(page)
+  firstPages.length = 0
+  await page.goto('/')
+  await expect(page.locator('#boot')).toHaveCount(0)
+  // his own offer carries his controls
+  await expect(home.locator('.board-row').filter({ has: page.locator('.row-edit') })).not.toHaveCount(0)
+  expect(firstPages).toEqual([`token=${token}&pageSize=10&startNum=0`])
 })

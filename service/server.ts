@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { sendCompressed } from './http/compression'
+import { withFirstPage } from './http/first-page'
 import { refuse } from './http/reply'
 import { projectRoot, readSettings, type Settings } from './settings'
 
@@ -57,7 +58,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // (Unknown addresses under /api/ and /files/ meet their own not-found answers first.)
   app.setNotFoundHandler(async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send(refuse('接口不存在'))
-    const html = built ? await readFile(indexFile, 'utf8') : NOT_BUILT
+    // the page carries the board's first page, so that the first screen needs no round trip
+    const html = built ? await withFirstPage(app, await readFile(indexFile, 'utf8')) : NOT_BUILT
     return sendCompressed(reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache'), html)
   })
   return app

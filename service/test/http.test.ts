@@ -18,7 +18,7 @@ beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'tarvo-http-'))
   const dist = join(scratch, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarvo</title><div id="app"></div>')
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><head><script type="application/json" id="tarvo-first-page" data-for="/api/publish/publishList"></script><title>Tarvo</title></head><div id="app"></div>')
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   app = await createServer({ settings: testSettings({ dataDir: join(scratch, 'data'), port: 0 }), distDir: dist, logger: false })
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -69,7 +69,10 @@ describe('over HTTP', () => {
       const reply = await fetch(`${base}${path}`)
       expect(reply.status).toBe(200)
       expect(reply.headers.get('cache-control')).toBe('no-cache')
-      expect(await reply.text()).toContain('<div id="app">')
+      const html = await reply.text()
+      expect(html).toContain('<div id="app">')
+      // with the board's first page in it, as a visitor sees it
+      expect(html).toMatch(/id="tarvo-first-page" data-for="\/api\/publish\/publishList">\{"result":"y","resultData":\{"publishs":\[\{"id":/)
     }
     const script = await fetch(`${base}/assets/index-abc123.js`)
     expect(script.status).toBe(200)

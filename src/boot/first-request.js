@@ -2,6 +2,9 @@
 // at once, while the styles and the application's script are still on their way.
 // The application takes this answer (window.__tarvoPrefetch) for its own first request
 // with the same address and body. %WEBSITE_URL% becomes the service base address at build.
+// The service that serves the page may have written the visitor's first page into it
+// (the element just above): a visitor then asks nothing, and the shell draws those rows
+// at once for a member too, until his own page comes.
 ;(function () {
   // the same reading as the store: a JSON text under "tarvo:"; null or "null" is nothing
   function stored(key) {
@@ -11,15 +14,19 @@
       return typeof v === 'string' && v !== 'null' ? v : ''
     } catch { return '' }
   }
-  var boot = (window.__tarvoBoot = { stored: stored, consent: false, first: null })
+  var boot = (window.__tarvoBoot = { stored: stored, consent: false, first: null, carried: null })
   try {
     // before the privacy consent nothing is asked of the service
     boot.consent = localStorage.getItem('tarvo-privacy-consent') === '1'
   } catch { return }
   if (!boot.consent || typeof XMLHttpRequest !== 'function' || typeof URLSearchParams !== 'function') return
   var url = '%WEBSITE_URL%' + 'publish/publishList'
-  var body = new URLSearchParams([['token', stored('kelim_user_token')], ['pageSize', '10'], ['startNum', '0']]).toString()
-  var reply = new Promise(function (resolve, reject) {
+  var token = stored('kelim_user_token')
+  var body = new URLSearchParams([['token', token], ['pageSize', '10'], ['startNum', '0']]).toString()
+  var carried = document.getElementById('tarvo-first-page')
+  var text = carried && carried.getAttribute('data-for') === url ? carried.textContent : ''
+  if (text) boot.carried = { status: 200, text: text }
+  var reply = text && token === '' ? Promise.resolve(boot.carried) : new Promise(function (resolve, reject) {
     var x = new XMLHttpRequest()
     x.open('POST', url)
     x.setRequestHeader('content-type', 'application/x-www-form-urlencoded')

@@ -72,6 +72,8 @@
     data.publishs.forEach(function (p) {
       if (p !== null && typeof p === 'object' && !Array.isArray(p)) rows.appendChild(row(p, level, me))
     })
+    // a member's own page takes the place of the visitor's drawn before it
+    while (board.firstChild) board.removeChild(board.firstChild)
     board.appendChild(rows)
   }
 
@@ -96,12 +98,13 @@
     bars[1].hidden = false
   }
   // the shell shows at once: its first paint waits for nothing. The rows come in with
-  // the answer (when it is already there, in the same paint)
+  // the answer (when it is already there, or the page carries it, in the same paint)
   shell.hidden = false
+  if (boot.carried) draw(boot.carried)
   if (!boot.first) start()
   else {
     // the application's start would hold back the paint of the rows, so it comes after
-    boot.first.then(draw, function () {}).then(function () {
+    boot.first.then(function (reply) { if (reply !== boot.carried) draw(reply) }, function () {}).then(function () {
       requestAnimationFrame(function () { setTimeout(start, 0) })
     })
     // a slow answer does not hold the application back

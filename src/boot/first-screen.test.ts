@@ -42,8 +42,8 @@ class FakeXhr {
   }
 }
 
-/** the page as index.html has it once built, with the two inline scripts run */
-function boot(): void {
+/** the page as index.html has it once built (its carrier filled with `carried` when given), with the two inline scripts run */
+function boot(carried?: string, carrier = parts.carrier): void {
   started = []
   // the application's script is recorded, not loaded
   vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(n: T) => {
@@ -51,6 +51,8 @@ function boot(): void {
     started.push({ type: s.type, src: s.getAttribute('src') ?? '' })
     return n
   })
+  const filled = carried === undefined ? carrier : carrier.replace('></script>', () => `>${carried}</script>`)
+  document.head.innerHTML = filled
   document.body.innerHTML = parts.shell + parts.prompt + '<div id="app"></div>'
   document.getElementById('boot')!.setAttribute('data-app', './assets/app.js')
   new Function(parts.request)()
@@ -193,6 +195,51 @@ describe('after the consent', () => {
     expect(appStarted()).toHaveLength(1)
     vi.advanceTimersByTime(15000)
     expect(shell()).toBeNull()
+  })
+
+  describe('with the first page the service wrote into the page', () => {
+    const prefetched = () => (window as unknown as { __tarvoPrefetch: { url: string; body: string; reply: Promise<unknown> }[] }).__tarvoPrefetch
+
+    it('asks nothing for a visitor, draws its rows in the first frame, and hands the same answer to the board', async () => {
+      boot(reply)
+      // drawn before the script returned: nothing waited for a timer or an answer
+      expect(rowsIn(shell()!)).toHaveLength(3)
+      expect(sent).toEqual([])
+      const h = await createHarness({})
+      h.definePage('pages/home/index', createPage)
+      await platform.nav.open('pages/home/index')
+      const fields = h.last('publish/publishList')!.fields
+      expect(prefetched()).toEqual([expect.objectContaining({ url: '/api/publish/publishList', body: new URLSearchParams(fields).toString() })])
+      expect(await prefetched()[0]!.reply).toEqual({ status: 200, text: reply })
+      await settle()
+      expect(appStarted()).toEqual(['./assets/app.js'])
+    })
+
+    it("draws a member the visitor's rows at once, then his own page in their place; a refusal leaves them", async () => {
+      webStore.set('kelim_user_token', 'T-9')
+      boot(reply)
+      expect(rowsIn(shell()!).map((r) => r.controls)).toEqual([[], [], []])
+      expect(sent.map((r) => r.body)).toEqual(['token=T-9&pageSize=10&startNum=0'])
+      expect(appStarted()).toEqual([])
+      sent[0]!.respond(200, boardFor('1004', 'second'))
+      await settle()
+      expect(rowsIn(shell()!).map((r) => r.controls)).toEqual([[], [], ['row-delete', 'row-edit']])
+      expect(appStarted()).toEqual(['./assets/app.js'])
+
+      boot(reply)
+      sent[1]!.respond(200, JSON.stringify({ result: 'token_error' }))
+      await settle()
+      expect(rowsIn(shell()!)).toHaveLength(3)
+    })
+
+    it('leaves a carrier alone that names another address, or is empty', async () => {
+      for (const [carried, carrier] of [[reply, parts.carrier.replace('/api/', 'https://elsewhere.example/api/')], ['', parts.carrier]] as const) {
+        sent = []
+        boot(carried, carrier)
+        expect(sent).toHaveLength(1)
+        expect(rowsIn(shell()!)).toHaveLength(0)
+      }
+    })
   })
 
   it.each([
