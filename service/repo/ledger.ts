@@ -104,8 +104,8 @@ export interface OnlineOrder extends Omit<NewOrder, 'policyId'> {
 }
 
 export type OrderOutcome =
-  /** `repeated`: the same order was just made, and its first answer is given again */
-  | { done: true; repeated: boolean; outTradeNo: string; policyId: number | null }
+  /** `repeated`: the same order was just made, and its first answer is given again; `at`: when it was made */
+  | { done: true; repeated: boolean; outTradeNo: string; policyId: number | null; at: number }
   | { done: false; reason: 'not unpaid' }
 
 export type SaveOutcome =
@@ -301,7 +301,8 @@ export class Ledger {
       const now = this.clock()
       const key = requestKey('order', [o.memberId, o.btype, o.payType, o.amountFen, o.distributeId ?? null, o.couponId ?? null, o.policy ?? null])
       const before = this.applied(key, 'order', o.memberId, now - this.repeatWindowMs)
-      if (before) return { done: true, repeated: true, outTradeNo: before.outTradeNo as string, policyId: before.policyId as number | null }
+      // the first answer again, its time included (an order remembered without one answers with now)
+      if (before) return { done: true, repeated: true, outTradeNo: before.outTradeNo as string, policyId: before.policyId as number | null, at: typeof before.at === 'number' ? before.at : now }
       let policyId: number | null = null
       if (o.policy) {
         policyId = policies.storeUnpaid(o.memberId, o.policy.id, o.policy.values, now)
@@ -310,8 +311,8 @@ export class Ledger {
       }
       const priced = o.policy ? pricedOf(o.policy.values) : undefined
       const outTradeNo = payments.insertStep({ ...o, policyId, priced }, now)
-      this.remember(key, 'order', o.memberId, { outTradeNo, policyId })
-      return { done: true, repeated: false, outTradeNo, policyId }
+      this.remember(key, 'order', o.memberId, { outTradeNo, policyId, at: now })
+      return { done: true, repeated: false, outTradeNo, policyId, at: now }
     })
   }
 

@@ -77,7 +77,8 @@ export async function wechatPayRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
 
       const created = repos.ledger.createOrder(order)
       if (!created.done) return ok(purchaseRefusal('failed', '该保单已支付，请勿重复支付'))
-      const info = { outTradeNo: created.outTradeNo, amount: fenToYuan(order.amountFen), subject: SUBJECTS[btype], at: ctx.clock() }
+      // the order's own time: the same order sent again is handed the same order text
+      const info = { outTradeNo: created.outTradeNo, amount: fenToYuan(order.amountFen), subject: SUBJECTS[btype], at: created.at }
       return ok({
         errorCode: 'SUCCESS',
         message: '',

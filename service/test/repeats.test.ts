@@ -64,6 +64,8 @@ describe('the same request sent again', () => {
     const before = { counts: counts(), figures: figures(t.db) }
     const first = await request.send()
     expect(first.resultData.errorCode).toBe('SUCCESS')
+    // sent again a few seconds later, within the window: the same answer, the order text's time included
+    t.advance(2_000)
     const again = await request.send()
     const burst = await Promise.all(Array.from({ length: 10 }, () => request.send()))
     for (const reply of [again, ...burst]) expect(reply).toEqual(first)
