@@ -59,12 +59,23 @@ const scrollFrames = (selector: string) => `new Promise(function (resolve) {
   requestAnimationFrame(step)
 })`
 
-async function appendUntil(page: Page, scroller: string, rowSel: string): Promise<AppendResult> {
+/**
+ * The rows a list holds, as a page expression. The application's lists keep in the
+ * document only the groups of rows around the screen: their last group says how many
+ * rows the list holds (a build whose groups do not say holds them all). The bare page's
+ * rows are all in it.
+ */
+const listRows = (scope: string, rowSel: string) =>
+  `(function () { var g = document.querySelectorAll(${JSON.stringify(`${scope} .list-rows-group`)}); var to = g.length ? g[g.length - 1].getAttribute('data-to') : null; return to === null ? ${domRows(rowSel)} : Number(to) })()`
+function domRows(rowSel: string): string {
+  return `document.querySelectorAll(${JSON.stringify(rowSel)}).length`
+}
+
+async function appendUntil(page: Page, scroller: string, rowCount: string): Promise<AppendResult> {
   await page.evaluate(WATCH_TASKS)
   const t0 = await page.evaluate('performance.now()') as number
   // the rows are counted by the browser's own selector: Playwright's locators run its
   // selector engine in the page, whose work over a thousand rows would count as the list's
-  const rowCount = `document.querySelectorAll(${JSON.stringify(rowSel)}).length`
   let count = await page.evaluate(rowCount) as number
   while (count < APPEND_ROWS) {
     await page.evaluate(`(function () { var el = document.querySelector(${JSON.stringify(scroller)}); el.scrollTop = el.scrollHeight })()`)
@@ -150,7 +161,7 @@ export async function appendApp(browser: Browser, base: string, cpu: number, lis
     }
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-    return await appendUntil(page, `${shown} .page-body`, rows)
+    return await appendUntil(page, `${shown} .page-body`, listRows(shown, rows))
   } finally {
     await context.close()
   }
@@ -198,7 +209,7 @@ export async function appendBare(browser: Browser, root: string, cpu: number): P
     await page.locator('.board-row').first().waitFor()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-    return await appendUntil(page, '.scroller', '.board-row')
+    return await appendUntil(page, '.scroller', domRows('.board-row'))
   } finally {
     await context.close()
   }

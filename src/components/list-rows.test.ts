@@ -2,7 +2,7 @@
 // The rows of a long list in groups of ten: every row drawn once, in order, with its
 // place in the list; a page appended draws only its own rows; a row changed draws its
 // group again; a list started again draws the new rows.
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick, reactive, type Component } from 'vue'
 import ListRows, { GROUP_ROWS } from './list-rows.vue'
@@ -13,7 +13,7 @@ const rowsFrom = (from: number, count: number): Row[] =>
   Array.from({ length: count }, (_, k) => ({ id: `r${from + k}`, text: `第${from + k + 1}条` }))
 
 /** a list view over a paged list's rows, counting how often each row is drawn */
-function listView(groupRole?: string) {
+function listView(groupRole?: string, attachTo?: HTMLElement) {
   const list = reactive({ rows: [] as Row[] })
   const drawn = new Map<string, number>()
   // a template, as the list pages have: its slot is compiled like theirs
@@ -24,7 +24,7 @@ function listView(groupRole?: string) {
       <div class="row" :data-index="index">{{ seen(row) }}</div>
     </ListRows>`,
   })
-  const w = mount(View)
+  const w = mount(View, attachTo ? { attachTo } : {})
   const append = async (count: number) => {
     list.rows.push(...rowsFrom(list.rows.length, count))
     await nextTick()
@@ -101,5 +101,160 @@ describe('a long list', () => {
     const v = listView()
     await v.append(3)
     expect(v.w.find<HTMLElement>('.list-rows-group').element.style.getPropertyValue('contain-intrinsic-block-size')).toBe(`auto ${GROUP_ROWS * 40}px`)
+  })
+})
+
+// The browser's report of which groups are near the screen, played by the test: each
+// entry says whether a group is within reach, how high it is and how far from the screen.
+class FakeObserver {
+  static last: FakeObserver | null = null
+  readonly targets: Element[] = []
+  constructor(readonly report: IntersectionObserverCallback, readonly options: IntersectionObserverInit) { FakeObserver.last = this }
+  observe(el: Element) { this.targets.push(el) }
+  unobserve(el: Element) { this.targets.splice(this.targets.indexOf(el), 1) }
+  disconnect() { this.targets.length = 0 }
+}
+
+describe('a long list far from the screen', () => {
+  let frames: FrameRequestCallback[] = []
+  let idles: IdleRequestCallback[] = []
+  const nextFrame = async () => { const run = frames; frames = []; run.forEach((f) => f(0)); await nextTick() }
+  /** the page idle once, with `left` ms before its next frame (or past the time limit) */
+  const nextIdle = async (left = 40, didTimeout = false) => {
+    const run = idles; idles = []
+    run.forEach((f) => f({ timeRemaining: () => left, didTimeout }))
+    await nextTick()
+  }
+  beforeEach(() => {
+    frames = []
+    idles = []
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', () => { frames = [] })
+    vi.stubGlobal('requestIdleCallback', (f: IdleRequestCallback) => idles.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => { idles = [] })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  // the screen is 0 to 800; the observer's bounds reach three screens above and below it
+  const screen = { top: -2400, bottom: 3200, height: 5600 } as DOMRectReadOnly
+  const hidden = { top: 0, bottom: 0, height: 0 } as DOMRectReadOnly
+  /** the group (from 1) reported near the screen or not, `distance` px below the screen */
+  const report = (v: ReturnType<typeof listView>, groups: number[], near: boolean, { distance = 3000, root = screen, height = 400 } = {}) => {
+    const io = FakeObserver.last!
+    const els = v.w.findAll('.list-rows-group').map((g) => g.element)
+    io.report(groups.map((g) => ({
+      target: els[g - 1]!, isIntersecting: near, rootBounds: root,
+      boundingClientRect: { top: 800 + distance, bottom: 800 + distance + height, height } as DOMRectReadOnly,
+    }) as unknown as IntersectionObserverEntry), io as unknown as IntersectionObserver)
+  }
+  const groupRows = (v: ReturnType<typeof listView>) => v.w.findAll('.list-rows-group').map((g) => g.findAll('.row').length)
+  const scroller = () => { const el = document.createElement('div'); el.className = 'page-body'; document.body.appendChild(el); return el }
+
+  it("watches its groups within the page's scroller, puts a far one away at the height it had, and draws it again as it comes near", async () => {
+    const body = scroller()
+    const v = listView(undefined, body)
+    await v.append(40)
+    expect(FakeObserver.last!.options).toEqual({ root: body, rootMargin: '300% 0px' })
+    expect(FakeObserver.last!.targets).toHaveLength(4)
+
+    report(v, [2], false, { height: 437 })
+    // put away only when the page is idle, never in a frame
+    await nextFrame()
+    expect(groupRows(v)).toEqual([10, 10, 10, 10])
+    await nextIdle()
+    expect(groupRows(v)).toEqual([10, 0, 10, 10])
+    expect(v.w.findAll<HTMLElement>('.list-rows-group')[1]!.element.style.height).toBe('437px')
+    expect(v.indexes()).toEqual([...Array(10).keys(), ...Array.from({ length: 20 }, (_, i) => i + 20)])
+
+    report(v, [2], true)
+    await nextFrame()
+    expect(groupRows(v)).toEqual([10, 10, 10, 10])
+    expect(v.texts()).toEqual(rowsFrom(0, 40).map((r) => r.text))
+    // only the group that came back was drawn again
+    expect(rowsFrom(0, 40).map((r) => v.drawn.get(r.id))).toEqual([...Array(10).fill(1), ...Array(10).fill(2), ...Array(20).fill(1)])
+    v.w.unmount()
+    body.remove()
+  })
+
+  it.each([
+    ['a page not shown (nothing measured)', { root: hidden }],
+    ['a group with no height', { height: 0 }],
+  ])('keeps the rows of %s', async (_, how) => {
+    const v = listView()
+    await v.append(30)
+    report(v, [1, 2, 3], false, how)
+    await nextFrame()
+    await nextIdle()
+    expect(groupRows(v)).toEqual([10, 10, 10])
+  })
+
+  it('keeps a group that comes near again before it was put away', async () => {
+    const v = listView()
+    await v.append(30)
+    report(v, [1], false)
+    report(v, [1], true)
+    await nextFrame()
+    await nextIdle()
+    expect(groupRows(v)).toEqual([10, 10, 10])
+  })
+
+  it('puts groups away one at a time, while the page has time to spare or has waited too long', async () => {
+    const v = listView()
+    await v.append(30)
+    report(v, [1, 2, 3], false)
+    await nextIdle(3)
+    expect(groupRows(v)).toEqual([10, 10, 10])
+    await nextIdle()
+    expect(groupRows(v)).toEqual([0, 10, 10])
+    await nextIdle(0, true)
+    expect(groupRows(v)).toEqual([0, 0, 10])
+  })
+
+  it('draws the groups a jump brings near one a frame, the nearest first, and only then puts the ones left behind away', async () => {
+    const v = listView()
+    await v.append(80)
+    report(v, [1, 2, 3, 4], false)
+    for (let i = 0; i < 4; i++) await nextIdle()
+    expect(groupRows(v)).toEqual([0, 0, 0, 0, 10, 10, 10, 10])
+
+    // back to the top: the first four near, reported the farthest first; the last four far
+    const io = FakeObserver.last!
+    ;[4, 3, 2, 1].forEach((g) => report(v, [g], true, { distance: g * 500 }))
+    report(v, [5, 6, 7, 8], false)
+    expect(io).toBe(FakeObserver.last)
+    const seen: number[][] = []
+    for (let i = 0; i < 4; i++) {
+      await nextFrame()
+      seen.push(groupRows(v))
+    }
+    expect(idles).toHaveLength(1)
+    for (let i = 0; i < 4; i++) {
+      await nextIdle()
+      seen.push(groupRows(v))
+    }
+    expect(seen).toEqual([
+      [10, 0, 0, 0, 10, 10, 10, 10],
+      [10, 10, 0, 0, 10, 10, 10, 10],
+      [10, 10, 10, 0, 10, 10, 10, 10],
+      [10, 10, 10, 10, 10, 10, 10, 10],
+      [10, 10, 10, 10, 0, 10, 10, 10],
+      [10, 10, 10, 10, 0, 0, 10, 10],
+      [10, 10, 10, 10, 0, 0, 0, 10],
+      [10, 10, 10, 10, 0, 0, 0, 0],
+    ])
+    expect([frames, idles]).toEqual([[], []])
+  })
+
+  it('draws the first rows of a list started again at once', async () => {
+    const v = listView()
+    await v.append(20)
+    report(v, [1, 2], false)
+    await nextIdle()
+    await nextIdle()
+    expect(groupRows(v)).toEqual([0, 0])
+    v.list.rows = rowsFrom(100, 15)
+    await nextTick()
+    expect(v.texts()).toEqual(rowsFrom(100, 15).map((r) => r.text))
   })
 })
