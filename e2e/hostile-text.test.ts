@@ -35,7 +35,15 @@ function watch(page: Page): { leaks: string[]; dialogs: string[]; pwned: () => P
  * address, opened outside on a tap
  */
 async function expectNoElementFromTexts(page: Page): Promise<void> {
+  // the page's own carrier of the board's first page holds the texts as data: one element,
+  // never run, whose text reads back as the service's answer
+  const carriers = await page.evaluate(() => [...document.querySelectorAll('#tarvo-first-page')].map((el) => {
+    try { return { type: el.getAttribute('type'), result: (JSON.parse(el.textContent || '{}') as { result?: unknown }).result ?? null } } catch { return { type: el.getAttribute('type'), result: 'unreadable' } }
+  }))
+  expect(carriers.length).toBeLessThanOrEqual(1)
+  for (const c of carriers) expect(c).toEqual({ type: 'application/json', result: 'y' })
   const made = await page.evaluate((evil) => [...document.querySelectorAll('*')]
+    .filter((el) => el.id !== 'tarvo-first-page')
     .filter((el) => [...el.attributes].filter((a) => !(a.name === 'value' && el.tagName === 'INPUT')).some((a) => a.value.includes('__pwned') || (a.value.includes(evil) && !(el.tagName === 'A' && a.name === 'href' && el.getAttribute('target') === '_blank')))
       || (el.tagName === 'SCRIPT' && (el.textContent ?? '').includes('__pwned')))
     .map((el) => el.outerHTML.slice(0, 120)), EVIL)
