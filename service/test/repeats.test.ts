@@ -3,13 +3,23 @@
 // and the online orders. The same request from the same member within the
 // repeat window (a second tap, a request sent again after a lost reply) gets
 // the first answer and moves nothing again; any other request is its own.
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PURCHASE_REPEAT_WINDOW_MS, REPEAT_WINDOW_MS } from '../repo/ledger'
 import { appPerTest, policyOrderFields, policyRecord, post, purchaseFields, topUpFields } from './helpers'
 import { changes, CHANNEL, expectBooksBalanced, figures, FIRST, SECOND } from './wallet-books'
 
 const t = appPerTest()
 const { tokenOf } = t
+
+// The requests depart "today" and are sent again minutes later: at noon, so that the
+// minutes never carry them into the next day, where a departure of the day before is refused
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  const noon = new Date()
+  noon.setHours(12, 0, 0, 0)
+  vi.setSystemTime(noon)
+})
+afterEach(() => vi.useRealTimers())
 
 const call = async (path: string, fields: Record<string, string>) => (await post(t.app, `/api/${path}`, fields)).json()
 const count = (table: string) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
