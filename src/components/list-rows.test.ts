@@ -13,14 +13,14 @@ const rowsFrom = (from: number, count: number): Row[] =>
   Array.from({ length: count }, (_, k) => ({ id: `r${from + k}`, text: `第${from + k + 1}条` }))
 
 /** a list view over a paged list's rows, counting how often each row is drawn */
-function listView(groupRole?: string, attachTo?: HTMLElement) {
+function listView(groupRole?: string, attachTo?: HTMLElement, awayFar = false) {
   const list = reactive({ rows: [] as Row[] })
   const drawn = new Map<string, number>()
   // a template, as the list pages have: its slot is compiled like theirs
   const View = defineComponent({
     components: { ListRows: ListRows as unknown as Component },
-    setup: () => ({ list, groupRole, seen: (row: Row) => { drawn.set(row.id, (drawn.get(row.id) ?? 0) + 1); return row.text } }),
-    template: `<ListRows v-slot="{ row, index }" :rows="list.rows" :row-height="40" :group-role="groupRole">
+    setup: () => ({ list, groupRole, awayFar, seen: (row: Row) => { drawn.set(row.id, (drawn.get(row.id) ?? 0) + 1); return row.text } }),
+    template: `<ListRows v-slot="{ row, index }" :rows="list.rows" :row-height="40" :group-role="groupRole" :away-far="awayFar">
       <div class="row" :data-index="index">{{ seen(row) }}</div>
     </ListRows>`,
   })
@@ -151,9 +151,17 @@ describe('a long list far from the screen', () => {
   const groupRows = (v: ReturnType<typeof listView>) => v.w.findAll('.list-rows-group').map((g) => g.findAll('.row').length)
   const scroller = () => { const el = document.createElement('div'); el.className = 'page-body'; document.body.appendChild(el); return el }
 
+  it('keeps every row of a list of light rows, which asks for nothing else', async () => {
+    FakeObserver.last = null
+    const v = listView()
+    await v.append(40)
+    expect(FakeObserver.last).toBeNull()
+    expect(groupRows(v)).toEqual([10, 10, 10, 10])
+  })
+
   it("watches its groups within the page's scroller, puts a far one away at the height it had, and draws it again as it comes near", async () => {
     const body = scroller()
-    const v = listView(undefined, body)
+    const v = listView(undefined, body, true)
     await v.append(40)
     expect(FakeObserver.last!.options).toEqual({ root: body, rootMargin: '300% 0px' })
     expect(FakeObserver.last!.targets).toHaveLength(4)
@@ -181,7 +189,7 @@ describe('a long list far from the screen', () => {
     ['a page not shown (nothing measured)', { root: hidden }],
     ['a group with no height', { height: 0 }],
   ])('keeps the rows of %s', async (_, how) => {
-    const v = listView()
+    const v = listView(undefined, undefined, true)
     await v.append(30)
     report(v, [1, 2, 3], false, how)
     await nextFrame()
@@ -190,7 +198,7 @@ describe('a long list far from the screen', () => {
   })
 
   it('keeps a group that comes near again before it was put away', async () => {
-    const v = listView()
+    const v = listView(undefined, undefined, true)
     await v.append(30)
     report(v, [1], false)
     report(v, [1], true)
@@ -200,7 +208,7 @@ describe('a long list far from the screen', () => {
   })
 
   it('puts groups away one at a time, while the page has time to spare or has waited too long', async () => {
-    const v = listView()
+    const v = listView(undefined, undefined, true)
     await v.append(30)
     report(v, [1, 2, 3], false)
     await nextIdle(3)
@@ -212,7 +220,7 @@ describe('a long list far from the screen', () => {
   })
 
   it('draws the groups a jump brings near one a frame, the nearest first, and only then puts the ones left behind away', async () => {
-    const v = listView()
+    const v = listView(undefined, undefined, true)
     await v.append(80)
     report(v, [1, 2, 3, 4], false)
     for (let i = 0; i < 4; i++) await nextIdle()
@@ -247,7 +255,7 @@ describe('a long list far from the screen', () => {
   })
 
   it('draws the first rows of a list started again at once', async () => {
-    const v = listView()
+    const v = listView(undefined, undefined, true)
     await v.append(20)
     report(v, [1, 2], false)
     await nextIdle()
