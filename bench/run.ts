@@ -463,10 +463,9 @@ async function main(): Promise<void> {
     service.kill()
     baselines.close()
   }
-  const row = (t: keyof typeof targets) => ({ ms: Math.round(median(samples[t].map((s) => s.ms))), paint: Math.round(median(samples[t].map((s) => s.paint))), kib: +(median(samples[t].map((s) => s.bytes)) / 1024).toFixed(1) })
-  const app = row('app'); const stat = row('static'); const bare = row('bare'); const same = row('sameScreen')
-  const slowRow = (t: 'app' | 'static') => ({ ms: Math.round(median(slow[t].map((s) => s.ms))), paint: Math.round(median(slow[t].map((s) => s.paint))) })
-  const slowApp = slowRow('app'); const slowStatic = slowRow('static')
+  const medians = (ss: Sample[]) => ({ ms: Math.round(median(ss.map((s) => s.ms))), paint: Math.round(median(ss.map((s) => s.paint))), kib: +(median(ss.map((s) => s.bytes)) / 1024).toFixed(1) })
+  const app = medians(samples.app); const stat = medians(samples.static); const bare = medians(samples.bare); const same = medians(samples.sameScreen)
+  const slowApp = medians(slow.app); const slowStatic = medians(slow.static)
   // the worst of the runs of each figure
   const worst = (rs: AppendResult[]) => ({
     rows: Math.min(...rs.map((r) => r.rows)),

@@ -186,22 +186,13 @@ describe('a long list far from the screen', () => {
   })
 
   it.each([
-    ['a page not shown (nothing measured)', { root: hidden }],
-    ['a group with no height', { height: 0 }],
-  ])('keeps the rows of %s', async (_, how) => {
+    ['a page not shown (nothing measured)', [[[1, 2, 3], false, { root: hidden }]]],
+    ['a group with no height', [[[1, 2, 3], false, { height: 0 }]]],
+    ['a group that comes near again before it was put away', [[[1], false, {}], [[1], true, {}]]],
+  ] as [string, [number[], boolean, Parameters<typeof report>[3]][]][])('keeps the rows of %s', async (_, reports) => {
     const v = listView(undefined, undefined, true)
     await v.append(30)
-    report(v, [1, 2, 3], false, how)
-    await nextFrame()
-    await nextIdle()
-    expect(groupRows(v)).toEqual([10, 10, 10])
-  })
-
-  it('keeps a group that comes near again before it was put away', async () => {
-    const v = listView(undefined, undefined, true)
-    await v.append(30)
-    report(v, [1], false)
-    report(v, [1], true)
+    for (const [groups, near, how] of reports) report(v, groups, near, how)
     await nextFrame()
     await nextIdle()
     expect(groupRows(v)).toEqual([10, 10, 10])
