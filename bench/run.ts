@@ -29,7 +29,7 @@ import { join, extname, normalize } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
-import { rows } from './rows'
+import { carriedRows, type BoardRow } from './rows'
 import { buildSize } from './sizes'
 import { sameScreenPage } from './same-screen'
 import { appendApp, appendBare, logIn, APPEND_ROWS, PHONE_VIEW, type AppendResult } from './append'
@@ -46,7 +46,7 @@ const PASSWORD = process.env.TARVO_DEMO_PASSWORD ?? 'tarvo123'
 
 const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' }
 
-function serveBaselines(dist: string, serviceOrigin: string): Promise<Server> {
+function serveBaselines(dist: string, serviceOrigin: string, rows: BoardRow[]): Promise<Server> {
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://x')
@@ -54,7 +54,7 @@ function serveBaselines(dist: string, serviceOrigin: string): Promise<Server> {
         join(root, dir, normalize(url.pathname.slice(prefix.length) || 'index.html').replace(/^(\.\.[/\\])+/, ''))
       if (url.pathname === '/same-screen.html') {
         res.setHeader('content-type', types['.html']!)
-        res.end(sameScreenPage(await readFile(join(dist, 'index.html'), 'utf8'), serviceOrigin))
+        res.end(sameScreenPage(await readFile(join(dist, 'index.html'), 'utf8'), serviceOrigin, rows))
         return
       }
       const file = url.pathname === '/static.html'
@@ -66,17 +66,18 @@ function serveBaselines(dist: string, serviceOrigin: string): Promise<Server> {
             : ''
       if (!file || !existsSync(file)) { res.statusCode = 404; res.end(); return }
       res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
-      if (url.pathname === '/static.html') res.end(await staticPage(file))
+      if (url.pathname === '/static.html') res.end(await staticPage(file, rows))
       else res.end(await readFile(file))
     })()
   })
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)))
 }
 
-// the static page carries the same style as the bare page imports, and the same rows
-async function staticPage(file: string): Promise<string> {
+// the static page carries the same style as the bare page imports, and the rows the
+// application shows a visitor
+async function staticPage(file: string, rows: BoardRow[]): Promise<string> {
   const escape = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;')
-  const html = rows.map((r) => `<div class="board-row"><div class="route">${escape(r.route)}</div><div class="depict">${escape(r.depict)}</div><div class="remarks">备注: ${escape(r.remarks)}</div></div>`).join('')
+  const html = rows.map((r) => `<div class="board-row"><div class="route">${escape(`${r.from} → ${r.to}`)}</div><div class="depict">${escape(r.depict)}</div><div class="remarks">备注: ${escape(r.remarks)}</div></div>`).join('')
   return (await readFile(file, 'utf8'))
     .replace('%FIRST_SCREEN_CSS%', await readFile(join(root, 'bench/first-screen.css'), 'utf8'))
     .replace('%ROWS%', html)
@@ -384,7 +385,9 @@ async function main(): Promise<void> {
   await build({ configFile: join(root, 'bench/bare-form/vite.config.ts') })
   const port = await freePort()
   const service = await startService(port)
-  const baselines = await serveBaselines(dist, `http://127.0.0.1:${port}`)
+  // the static baselines draw the board's first page the service's page carries
+  const shown = carriedRows(await (await fetch(`http://127.0.0.1:${port}/`)).text())
+  const baselines = await serveBaselines(dist, `http://127.0.0.1:${port}`, shown)
   const bport = (baselines.address() as AddressInfo).port
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
   const targets = {
