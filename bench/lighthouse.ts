@@ -144,6 +144,45 @@ export async function measureLighthouse(base: string, member: Member): Promise<L
   return out
 }
 
+export interface LighthouseStart {
+  /** the medians of the runs: the home board for a visitor who gave consent before, and the plain static page of its rows */
+  app: { fcpMs: number; lcpMs: number }
+  static: { fcpMs: number; lcpMs: number }
+  runs: number
+}
+
+const START_RUNS = Number(process.env.BENCH_LIGHTHOUSE_START_RUNS ?? 3)
+
+/**
+ * The start of the home board (consent given before, an empty HTTP cache) beside the plain
+ * static page, both under Lighthouse's mobile preset, whose slow network and 4× CPU are
+ * simulated from the page's own trace rather than applied to the browser while it runs.
+ */
+export async function measureLighthouseStart(base: string, staticUrl: string): Promise<LighthouseStart> {
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : []
+  const browser = await puppeteer.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...sandbox], headless: true })
+  const flags = { logLevel: 'error' as const, onlyCategories: ['performance'] }
+  const samples = { app: [] as { fcpMs: number; lcpMs: number }[], static: [] as { fcpMs: number; lcpMs: number }[] }
+  const metrics = (runner: Awaited<ReturnType<typeof navigation>>, name: string) => {
+    if (!runner || runner.lhr.runtimeError) throw new Error(`Lighthouse on the ${name}: ${runner?.lhr.runtimeError?.message ?? 'no result'}`)
+    const value = (id: string) => Math.round(runner.lhr.audits[id]?.numericValue ?? NaN)
+    return { fcpMs: value('first-contentful-paint'), lcpMs: value('largest-contentful-paint') }
+  }
+  try {
+    const page = await browser.newPage()
+    for (let i = 0; i < START_RUNS; i++) {
+      await prepare(page, base, null)
+      samples.app.push(metrics(await navigation(page, base, { flags: { ...flags, disableStorageReset: true } }), 'home board'))
+      samples.static.push(metrics(await navigation(page, staticUrl, { flags }), 'static page'))
+    }
+  } finally {
+    await browser.close()
+  }
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)] ?? NaN
+  const of = (ss: { fcpMs: number; lcpMs: number }[]) => ({ fcpMs: mid(ss.map((s) => s.fcpMs)), lcpMs: mid(ss.map((s) => s.lcpMs)) })
+  return { app: of(samples.app), static: of(samples.static), runs: START_RUNS }
+}
+
 /** the lines of the benchmark's table: one per page */
 export function lighthouseRows(results: LighthouseResult[]): string[] {
   const b = LIGHTHOUSE_BUDGET

@@ -3,7 +3,8 @@
 //   start: navigation → the home board's first offer row drawn
 //     against a plain static page of the same rows, and against the application's own first
 //     screen as a static page (bench/same-screen.ts); the application and the plain page again
-//     over a phone's slow network, where the round trips count
+//     over a phone's slow network, where the round trips count, and locally without the
+//     CPU slowdown
 //   bytes: compressed script and style loaded before that row
 //   keystroke: one character typed in the form's insured value → the new premium drawn
 //   form: the tap on an insurer's name → the application form drawn (its last row: the
@@ -14,7 +15,8 @@
 //     form opens, never before
 //   append: the board and the member list appended to 1,000 rows and scrolled, the board
 //     beside a bare page appending the same rows (bench/append.ts)
-//   lighthouse: Lighthouse's mobile preset on three pages (bench/lighthouse.ts)
+//   lighthouse: Lighthouse's mobile preset on three pages, and on the home board's start beside
+//     the plain static page (bench/lighthouse.ts)
 // `--only append` (or `--only start,form`; start holds the bytes, form the keystrokes)
 // measures those parts alone and writes bench/results/only-<parts>.json, leaving the full
 // run's latest.json as it was.
@@ -33,7 +35,7 @@ import { carriedRows, type BoardRow } from './rows'
 import { buildSize } from './sizes'
 import { sameScreenPage } from './same-screen'
 import { appendApp, appendBare, logIn, APPEND_ROWS, PHONE_VIEW, type AppendResult } from './append'
-import { measureLighthouse, lighthouseRows, LIGHTHOUSE_BUDGET, type LighthouseResult } from './lighthouse'
+import { measureLighthouse, measureLighthouseStart, lighthouseRows, LIGHTHOUSE_BUDGET, type LighthouseResult, type LighthouseStart } from './lighthouse'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -117,7 +119,7 @@ const BARE_FORM_DRAWN = "(function () { var p = document.querySelector('.premium
 /** a phone's slow network, as Lighthouse's mobile preset simulates it: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up */
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
 
-async function measure(browser: Browser, url: string, drawn = FIRST_ROW, network: 'local' | 'phone' = 'local'): Promise<Sample> {
+async function measure(browser: Browser, url: string, drawn = FIRST_ROW, network: 'local' | 'phone' = 'local', cpu = CPU): Promise<Sample> {
   const context = await browser.newContext(PHONE_VIEW)
   // a text, not a function: the TypeScript runner wraps functions in helpers the page lacks
   await context.addInitScript(`
@@ -132,7 +134,7 @@ async function measure(browser: Browser, url: string, drawn = FIRST_ROW, network
   `)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   if (network === 'phone') {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
@@ -400,23 +402,29 @@ async function main(): Promise<void> {
   const samples: Record<keyof typeof targets, Sample[]> = { app: [], static: [], bare: [], sameScreen: [] }
   // the application and the plain static page again over the phone's slow network
   const slow: Record<'app' | 'static', Sample[]> = { app: [], static: [] }
+  // and both without the CPU slowdown: how much of the gap is the emulated slowdown's
+  const unslowed: Record<'app' | 'static', Sample[]> = { app: [], static: [] }
   const form = { app: [] as number[], appFull: [] as number[], bare: [] as number[] }
   const publishing = { rows: [] as number[], full: [] as number[] }
   let keys: number[] = []
   const append = { app: [] as AppendResult[], bare: [] as AppendResult[], members: [] as AppendResult[] }
   const size = await buildSize(dist)
   let lighthouse: LighthouseResult[] = []
+  let lighthouseStart: LighthouseStart | null = null
   try {
     if (parts.has('start')) {
       const rounds = await sampled(RUNS, async () => {
         const round = {} as Record<keyof typeof targets, Sample>
         for (const t of Object.keys(targets) as (keyof typeof targets)[]) round[t] = await measure(browser, targets[t])
         const slowRound = { app: await measure(browser, targets.app, FIRST_ROW, 'phone'), static: await measure(browser, targets.static, FIRST_ROW, 'phone') }
-        return { round, slowRound }
+        const unslowedRound = { app: await measure(browser, targets.app, FIRST_ROW, 'local', 1), static: await measure(browser, targets.static, FIRST_ROW, 'local', 1) }
+        return { round, slowRound, unslowedRound }
       })
       for (const t of Object.keys(targets) as (keyof typeof targets)[]) samples[t] = rounds.map((r) => r.round[t])
       slow.app = rounds.map((r) => r.slowRound.app)
       slow.static = rounds.map((r) => r.slowRound.static)
+      unslowed.app = rounds.map((r) => r.unslowedRound.app)
+      unslowed.static = rounds.map((r) => r.unslowedRound.static)
     }
     if (parts.has('form')) {
       const road = await openRoad(browser, targets.app)
@@ -460,7 +468,10 @@ async function main(): Promise<void> {
       }
     }
     // Lighthouse in its own Chromium, with its own throttling (BENCH_LIGHTHOUSE=0 leaves it out)
-    if (parts.has('lighthouse')) lighthouse = await measureLighthouse(targets.app, { phone: PHONE, password: PASSWORD })
+    if (parts.has('lighthouse')) {
+      lighthouse = await measureLighthouse(targets.app, { phone: PHONE, password: PASSWORD })
+      lighthouseStart = await measureLighthouseStart(targets.app, targets.static)
+    }
   } finally {
     await browser.close()
     service.kill()
@@ -469,6 +480,7 @@ async function main(): Promise<void> {
   const medians = (ss: Sample[]) => ({ ms: Math.round(median(ss.map((s) => s.ms))), paint: Math.round(median(ss.map((s) => s.paint))), kib: +(median(ss.map((s) => s.bytes)) / 1024).toFixed(1) })
   const app = medians(samples.app); const stat = medians(samples.static); const bare = medians(samples.bare); const same = medians(samples.sameScreen)
   const slowApp = medians(slow.app); const slowStatic = medians(slow.static)
+  const fastApp = medians(unslowed.app); const fastStatic = medians(unslowed.static)
   // the worst of the runs of each figure
   const worst = (rs: AppendResult[]) => ({
     rows: Math.min(...rs.map((r) => r.rows)),
@@ -500,6 +512,11 @@ async function main(): Promise<void> {
       firstRowMs: { app: slowApp.ms, static: slowStatic.ms }, startRatio: +(slowApp.ms / slowStatic.ms).toFixed(2),
       firstPaintMs: { app: slowApp.paint, static: slowStatic.paint }, paintRatio: +(slowApp.paint / slowStatic.paint).toFixed(2),
     },
+    // the same two figures locally without the CPU slowdown
+    withoutSlowdown: {
+      firstRowMs: { app: fastApp.ms, static: fastStatic.ms }, startRatio: +(fastApp.ms / fastStatic.ms).toFixed(2),
+      firstPaintMs: { app: fastApp.paint, static: fastStatic.paint }, paintRatio: +(fastApp.paint / fastStatic.paint).toFixed(2),
+    },
     compressedKiB: { app: app.kib, static: stat.kib, bareVueVant: bare.kib },
     premiumKeystrokeMs: { app: keyMs, keystrokes: keys.length },
     formDrawnMs: { appFromInsurerTap: formApp, bareVantFormFromTap: formBare, appWithPremiumFromService: formAppFull },
@@ -507,13 +524,22 @@ async function main(): Promise<void> {
     publishingFormDrawnMs: { fromPublishTap: publishingRows, withUnitsFromService: publishingFull },
     appendTo1000Rows: { board: appendApp1, barePage: appendBare1, memberList: appendMembers, runs: append.app.length },
     buildCompressedKiB: size,
-    lighthouseMobile: { pages: lighthouse, budget: LIGHTHOUSE_BUDGET },
+    lighthouseMobile: {
+      pages: lighthouse,
+      // the home board for a visitor who consented before, beside the plain static page
+      start: lighthouseStart && {
+        ...lighthouseStart,
+        paintRatio: +(lighthouseStart.app.fcpMs / lighthouseStart.static.fcpMs).toFixed(2),
+        largestPaintRatio: +(lighthouseStart.app.lcpMs / lighthouseStart.static.lcpMs).toFixed(2),
+      },
+      budget: LIGHTHOUSE_BUDGET,
+    },
     budget: {
       startRatioMax: 1.1, paintRatioMax: 1.1, compressedKiBMax: 50, premiumKeystrokeMsMax: 16, formRatioMax: 1.3,
       longTaskMsMax: 50, scrollFrameMsMax: 50, buildKiBMax: 400, chunkKiBMax: 40,
     },
   }
-  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ samples, slow, form, publishing, keys }))
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ samples, slow, unslowed, form, publishing, keys }))
   const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
   // a row of the table for each figure of the parts measured
   const tableRow = (part: Part, text: string) => { if (parts.has(part)) console.log(text) }
@@ -525,6 +551,8 @@ async function main(): Promise<void> {
   tableRow('start', `| … first contentful paint against the application's own first screen as a static page, its rows in it (ms) | ${app.paint} | ${same.paint} | | ${report.sameScreenStatic.paintRatio} (app / same screen) | — |`)
   tableRow('start', `| … over a phone's slow network (150 ms round trips, 1.6 Mbit/s): first contentful paint (ms) | ${slowApp.paint} | ${slowStatic.paint} | | ${report.phoneNetwork.paintRatio} (app / static) | — |`)
   tableRow('start', `| … over a phone's slow network: first offer row drawn (ms) | ${slowApp.ms} | ${slowStatic.ms} | | ${report.phoneNetwork.startRatio} (app / static) | — |`)
+  tableRow('start', `| … without the CPU slowdown: first contentful paint (ms) | ${fastApp.paint} | ${fastStatic.paint} | | ${report.withoutSlowdown.paintRatio} (app / static) | — |`)
+  tableRow('start', `| … without the CPU slowdown: first offer row drawn (ms) | ${fastApp.ms} | ${fastStatic.ms} | | ${report.withoutSlowdown.startRatio} (app / static) | — |`)
   tableRow('start', `| compressed script+style before it (KiB) | ${app.kib} | ${stat.kib} | ${bare.kib} | | ≤ 50: ${verdict(app.kib <= 50)} |`)
   tableRow('form', `| keystroke in the insured value → new premium drawn (ms, ${keys.length} keystrokes) | ${keyMs} | | | | ≤ 16: ${verdict(keyMs <= 16)} |`)
   tableRow('form', `| application form drawn from the insurer tap (ms): app / bare Vant form | ${formApp} | | ${formBare} | ${report.formRatio} (app / bare) | ≤ 1.3: ${verdict(report.formRatio <= 1.3)} |`)
@@ -539,6 +567,11 @@ async function main(): Promise<void> {
   console.log(`| the whole build, script+style+page compressed (KiB, ${size.files} files) | ${size.totalKiB} | | | | ≤ 400: ${verdict(size.totalKiB <= 400)} |`)
   console.log(`| the largest chunk compressed (KiB): ${size.largest.file} | ${size.largest.kib} | | | | ≤ 40: ${verdict(size.largest.kib <= 40)} |`)
   for (const line of lighthouseRows(lighthouse)) console.log(line)
+  const ls = report.lighthouseMobile.start
+  if (ls) {
+    console.log(`| Lighthouse mobile (slowdown simulated), the home board with consent given before / the plain static page: first contentful paint (ms, ${ls.runs} runs) | ${ls.app.fcpMs} | ${ls.static.fcpMs} | | ${ls.paintRatio} (app / static) | — |`)
+    console.log(`| … largest contentful paint (ms; the application's screen has its banner picture, the static page none) | ${ls.app.lcpMs} | ${ls.static.lcpMs} | | ${ls.largestPaintRatio} (app / static) | — |`)
+  }
   // the service under mixed load, from the last `npm run load` (bench/results/load.json)
   const loadFile = join(root, 'bench/results/load.json')
   if (existsSync(loadFile)) {
