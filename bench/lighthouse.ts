@@ -125,11 +125,12 @@ function medianRun(runs: LighthouseResult[]): LighthouseResult {
   return sorted[Math.floor((sorted.length - 1) / 2)]!
 }
 
+// root may run Chromium only without its sandbox
+const launch = () => puppeteer.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], headless: true })
+
 /** The three pages on the application at `base` (ending in "/"), the member given logging in for the hub. */
 export async function measureLighthouse(base: string, member: Member): Promise<LighthouseResult[]> {
-  // root may run Chromium only without its sandbox
-  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : []
-  const browser = await puppeteer.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...sandbox], headless: true })
+  const browser = await launch()
   const out: LighthouseResult[] = []
   try {
     const page = await browser.newPage()
@@ -159,8 +160,7 @@ const START_RUNS = Number(process.env.BENCH_LIGHTHOUSE_START_RUNS ?? 3)
  * simulated from the page's own trace rather than applied to the browser while it runs.
  */
 export async function measureLighthouseStart(base: string, staticUrl: string): Promise<LighthouseStart> {
-  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : []
-  const browser = await puppeteer.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...sandbox], headless: true })
+  const browser = await launch()
   const flags = { logLevel: 'error' as const, onlyCategories: ['performance'] }
   const samples = { app: [] as { fcpMs: number; lcpMs: number }[], static: [] as { fcpMs: number; lcpMs: number }[] }
   const metrics = (runner: Awaited<ReturnType<typeof navigation>>, name: string) => {
