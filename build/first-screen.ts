@@ -94,7 +94,9 @@ export function deferEntry(html: string): string {
   const sheets: string[] = []
   const rest = html.replace(STYLESHEET, (link) => { sheets.push(link); return '' })
   return rest
-    .replace(m[0], `<link rel="modulepreload" crossorigin href="${m[1]}">`)
+    // fetched at once, but after what the first screen shows (its banner picture): at a low
+    // priority the application's script does not compete with the first screen for the network
+    .replace(m[0], `<link rel="modulepreload" fetchpriority="low" crossorigin href="${m[1]}">`)
     .replace('<div id="boot" ', `<div id="boot" data-app="${m[1]}" `)
     .replace('<div id="app">', `${sheets.join('\n')}\n<div id="app">`)
 }

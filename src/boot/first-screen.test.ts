@@ -257,7 +257,7 @@ describe('the built page', () => {
     const html = '<head><script type="module" crossorigin src="./assets/index-1.js"></script>\n<link rel="stylesheet" crossorigin href="./assets/index-1.css">\n</head><body><div id="boot" class="x"></div><div id="app"></div></body>'
     const out = deferEntry(html)
     expect(out).not.toContain('<script type="module"')
-    expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/index-1.js">')
+    expect(out).toContain('<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/index-1.js">')
     expect(out).toContain('<div id="boot" data-app="./assets/index-1.js" class="x">')
     expect(out.indexOf('index-1.css')).toBeGreaterThan(out.indexOf('id="boot"'))
     expect(out.indexOf('index-1.css')).toBeLessThan(out.indexOf('id="app"'))
