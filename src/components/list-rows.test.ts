@@ -245,6 +245,21 @@ describe('a long list far from the screen', () => {
     expect([frames, idles]).toEqual([[], []])
   })
 
+  it('draws the rows of a group that was away, left the list as it shrank, and came back with new rows', async () => {
+    const v = listView(undefined, undefined, true)
+    await v.append(30)
+    report(v, [3], false)
+    await nextIdle()
+    expect(groupRows(v)).toEqual([10, 10, 0])
+    // the last offers deleted, the first row the same: the list shrinks, then grows again
+    v.list.rows.splice(20)
+    await nextTick()
+    expect(groupRows(v)).toEqual([10, 10])
+    await v.append(10)
+    expect(groupRows(v)).toEqual([10, 10, 10])
+    expect(v.texts()).toEqual(rowsFrom(0, 30).map((r) => r.text))
+  })
+
   it('draws the first rows of a list started again at once', async () => {
     const v = listView(undefined, undefined, true)
     await v.append(20)
