@@ -1,5 +1,5 @@
 // The browser HTTP adapter against a real server on 127.0.0.1.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { webHttp } from './http'
@@ -65,6 +65,21 @@ describe('form POST and GET', () => {
     const p = webHttp.post(`${base}/slow`, [], 100)
     await expect(p).rejects.toBeInstanceOf(TransportError)
     await expect(p).rejects.toMatchObject({ timeout: true })
+  })
+
+  it('leaves none of its time-limit timers running once the reply is read', async () => {
+    const set = vi.spyOn(globalThis, 'setTimeout')
+    const clear = vi.spyOn(globalThis, 'clearTimeout')
+    try {
+      await webHttp.post(`${base}/json`, [], 54_321)
+      // the time limit's timers are the ones set for about the limit
+      const limits = set.mock.calls.flatMap(([, delay], i) => (Number(delay) > 50_000 ? [set.mock.results[i]!.value as unknown] : []))
+      expect(limits).toHaveLength(2)
+      expect(limits.filter((t) => !clear.mock.calls.some(([c]) => c === t))).toEqual([])
+    } finally {
+      set.mockRestore()
+      clear.mockRestore()
+    }
   })
 
   it('reports a refused connection as a transport failure that is not a time-out', async () => {

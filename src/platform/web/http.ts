@@ -20,16 +20,21 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
 
 async function reply(res: Response, timeout: number, started: number): Promise<HttpReply> {
   let text: string
+  let timer: ReturnType<typeof setTimeout> | undefined
   try {
     // the body may still be arriving when the time limit runs out
     text = await Promise.race([
       res.text(),
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new TransportError('time-out', true)), Math.max(0, timeout - (Date.now() - started)))),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new TransportError('time-out', true)), Math.max(0, timeout - (Date.now() - started)))
+      }),
     ])
   } catch (e) {
     if (e instanceof TransportError) throw e
     throw new TransportError('reading the reply failed')
+  } finally {
+    // a reply read in time leaves no timer behind for the rest of the time limit
+    clearTimeout(timer)
   }
   return { status: res.status, body: parseBody(text) }
 }
