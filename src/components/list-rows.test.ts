@@ -16,12 +16,13 @@ const rowsFrom = (from: number, count: number): Row[] =>
 function listView(groupRole?: string, attachTo?: HTMLElement, awayFar = false) {
   const list = reactive({ rows: [] as Row[] })
   const drawn = new Map<string, number>()
+  const taps: [number, string][] = []
   // a template, as the list pages have: its slot is compiled like theirs
   const View = defineComponent({
     components: { ListRows: ListRows as unknown as Component },
-    setup: () => ({ list, groupRole, awayFar, seen: (row: Row) => { drawn.set(row.id, (drawn.get(row.id) ?? 0) + 1); return row.text } }),
-    template: `<ListRows v-slot="{ row, index }" :rows="list.rows" :row-height="40" :group-role="groupRole" :away-far="awayFar">
-      <div class="row" :data-index="index">{{ seen(row) }}</div>
+    setup: () => ({ list, groupRole, awayFar, taps, seen: (row: Row) => { drawn.set(row.id, (drawn.get(row.id) ?? 0) + 1); return row.text } }),
+    template: `<ListRows v-slot="{ row, index }" :rows="list.rows" :row-height="40" :group-role="groupRole" :away-far="awayFar" @tap="(i, t) => taps.push([i, t])">
+      <div class="row" :data-index="index">{{ seen(row) }}<button class="edit" data-tap="edit"><i class="icon" /></button><span class="plain" /></div>
     </ListRows>`,
   })
   const w = mount(View, attachTo ? { attachTo } : {})
@@ -31,7 +32,7 @@ function listView(groupRole?: string, attachTo?: HTMLElement, awayFar = false) {
   }
   const texts = () => w.findAll('.row').map((r) => r.text())
   const indexes = () => w.findAll('.row').map((r) => Number(r.attributes('data-index')))
-  return { list, drawn, w, append, texts, indexes }
+  return { list, drawn, taps, w, append, texts, indexes }
 }
 
 describe('a long list', () => {
@@ -95,6 +96,17 @@ describe('a long list', () => {
     const plain = listView()
     await plain.append(3)
     expect(plain.w.find('.list-rows-group').attributes('role')).toBeUndefined()
+  })
+
+  it.each([
+    ['its marked control', '.edit', [[13, 'edit']]],
+    ['what is inside its marked control', '.edit .icon', [[13, 'edit']]],
+    ['a part of it not marked', '.plain', []],
+  ])('reports a tap on %s with the row\'s place in the list', async (_, selector, taps) => {
+    const v = listView()
+    await v.append(20)
+    await v.w.findAll('.row')[13]!.find(selector).trigger('click')
+    expect(v.taps).toEqual(taps)
   })
 
   it('keeps for a group not drawn yet about the height of its rows', async () => {
