@@ -1,6 +1,6 @@
 // The home board: banners, the two publish buttons, the paged board of vehicle and
 // cargo offers with its details pop-up, the page update check and the tab-bar flag.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { platform } from '../../platform'
 import { fileUrl } from '../../core/service'
 import { call } from '../../core/call'
@@ -107,8 +107,10 @@ const createPage = definePage('pages/home/index', (ctx) => {
     const res = await call(ops.publishList, { token: getUserToken(), pageSize: BOARD_RULES.pageSize, startNum }, { check: true })
     if (!res.ok) return null
     const { rows, currentMemberId, currentLevel } = res.data
-    // every entry counts for the offset; only records become rows
-    const page = rowsPage(rows, (row) => row)
+    // every entry counts for the offset; only records become rows. An offer is only
+    // ever shown, never changed in place: the board does not watch its fields, so a
+    // group of rows drawn again as it comes near tracks nothing of them
+    const page = rowsPage(rows, (row) => markRaw(row))
     return {
       ...page,
       accept: () => {
