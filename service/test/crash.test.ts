@@ -48,6 +48,8 @@ describe('the demo service killed in the middle of mixed bursts', () => {
     let cut = 0
     const next = () => ++counter
     const lastExchange = new Map<string, number>()
+    /** the exchanges on their way, by member and offer */
+    const exchanging = new Set<string>()
     const kinds = () => [...new Set(effects.map((e) => e.kind))].sort()
     let service: ServiceProcess = await startService(path, dir, port)
 
@@ -145,13 +147,24 @@ describe('the demo service killed in the middle of mixed bursts', () => {
       })
     }
     const exchange = async (member: number, offer: number) => {
-      // the same exchange within the repeat window is the same request: it is sent once a window, and then no sooner than a window after its answer
+      // the same exchange within the repeat window is the same request: it is sent
+      // only when none is on its way, and no sooner than a window after the last one's
+      // answer (or the kill), by which time the service has taken that one. A road with
+      // nothing to send waits a moment: a loop of bare returns would hold up the
+      // answers, and a request held up would reach the service with the next one.
       const key = `${member}:${offer}`
-      if (Date.now() - (lastExchange.get(key) ?? -Infinity) < REPEAT_MS) return
-      lastExchange.set(key, Date.now())
-      const body = await send('memberIntegral/integralExchange', { token: token(member), integralRuleId: String(offer) })
-      // the window runs from when the service took the request, at the latest when the answer (or the kill) came
-      lastExchange.set(key, Date.now())
+      if (exchanging.has(key) || Date.now() - (lastExchange.get(key) ?? -Infinity) < REPEAT_MS) {
+        await new Promise((r) => setTimeout(r, 50))
+        return
+      }
+      exchanging.add(key)
+      let body: Awaited<ReturnType<typeof send>>
+      try {
+        body = await send('memberIntegral/integralExchange', { token: token(member), integralRuleId: String(offer) })
+      } finally {
+        exchanging.delete(key)
+        lastExchange.set(key, Date.now())
+      }
       if (data(body)?.errorCode !== 'true') return
       const nth = effects.filter((e) => e.what.startsWith(`exchange by ${member}:`)).length + 1
       effects.push({
