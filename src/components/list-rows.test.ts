@@ -16,12 +16,12 @@ const rowsFrom = (from: number, count: number): Row[] =>
 function listView(groupRole?: string, attachTo?: HTMLElement, awayFar = false) {
   const list = reactive({ rows: [] as Row[] })
   const drawn = new Map<string, number>()
-  const taps: [number, string][] = []
+  const taps: [string, number, string][] = []
   // a template, as the list pages have: its slot is compiled like theirs
   const View = defineComponent({
     components: { ListRows: ListRows as unknown as Component },
     setup: () => ({ list, groupRole, awayFar, taps, seen: (row: Row) => { drawn.set(row.id, (drawn.get(row.id) ?? 0) + 1); return row.text } }),
-    template: `<ListRows v-slot="{ row, index }" :rows="list.rows" :row-height="40" :group-role="groupRole" :away-far="awayFar" @tap="(i, t) => taps.push([i, t])">
+    template: `<ListRows v-slot="{ row, index }" :rows="list.rows" :row-height="40" :group-role="groupRole" :away-far="awayFar" @tap="(row, i, t) => taps.push([row.id, i, t])">
       <div class="row" :data-index="index">{{ seen(row) }}<button class="edit" data-tap="edit"><i class="icon" /></button><span class="plain" /></div>
     </ListRows>`,
   })
@@ -99,10 +99,10 @@ describe('a long list', () => {
   })
 
   it.each([
-    ['its marked control', '.edit', [[13, 'edit']]],
-    ['what is inside its marked control', '.edit .icon', [[13, 'edit']]],
+    ['its marked control', '.edit', [['r13', 13, 'edit']]],
+    ['what is inside its marked control', '.edit .icon', [['r13', 13, 'edit']]],
     ['a part of it not marked', '.plain', []],
-  ])('reports a tap on %s with the row\'s place in the list', async (_, selector, taps) => {
+  ])('reports a tap on %s with the row and its place in the list', async (_, selector, taps) => {
     const v = listView()
     await v.append(20)
     await v.w.findAll('.row')[13]!.find(selector).trigger('click')
