@@ -120,7 +120,10 @@ async function fetchedOnline<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
-const entryFiles = async (): Promise<{ factory: PageFactory; view: Component }> => {
+/** a page's model factory and view */
+type PageFiles = { factory: PageFactory; view: Component }
+
+const entryFiles = async (): Promise<PageFiles> => {
   const [m, v] = await Promise.all([import('./pages/home/index.model'), import('./pages/home/index.vue')])
   return { factory: m.default, view: v.default }
 }
@@ -135,8 +138,17 @@ export async function loadModel(path: PagePath): Promise<PageFactory | null> {
   return (await files()).loadModel(path)
 }
 
+// A page opened again takes its files as they came the first time: without the loaders'
+// round of the browser's module map, it is drawn in the task of the tap that opened it.
+const loaded = new Map<PagePath, Promise<PageFiles | null>>()
+
 /** the page's model factory and view, or null when this build does not have the page */
-export async function loadPage(path: PagePath): Promise<{ factory: PageFactory; view: Component } | null> {
-  if (path === ENTRY_PAGE) return entryFiles()
-  return fetchedOnline(async () => (await files()).loadPage(path))
+export function loadPage(path: PagePath): Promise<PageFiles | null> {
+  const known = loaded.get(path)
+  if (known) return known
+  const loading = path === ENTRY_PAGE ? entryFiles() : fetchedOnline(async () => (await files()).loadPage(path))
+  loaded.set(path, loading)
+  // a page that could not be fetched is fetched again when it is next opened
+  loading.catch(() => { loaded.delete(path) })
+  return loading
 }
