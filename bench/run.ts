@@ -42,6 +42,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 20)
 const APPEND_RUNS = Number(process.env.BENCH_APPEND_RUNS ?? 1)
 const CPU = 4
+/** how long a member reads a list before the first tap on it, in ms */
+const READING_MS = 1000
 // the first-level agent: the third of the demo phones (super, channel, first, second, common)
 const PHONE = process.env.TARVO_DEMO_PHONES?.split(',')[2]?.trim() || '13800000003'
 const PASSWORD = process.env.TARVO_DEMO_PASSWORD ?? 'tarvo123'
@@ -404,7 +406,7 @@ async function main(): Promise<void> {
   const slow: Record<'app' | 'static', Sample[]> = { app: [], static: [] }
   // and both without the CPU slowdown: how much of the gap is the emulated slowdown's
   const unslowed: Record<'app' | 'static', Sample[]> = { app: [], static: [] }
-  const form = { app: [] as number[], appFull: [] as number[], bare: [] as number[] }
+  const form = { app: [] as number[], appFull: [] as number[], bare: [] as number[], firstApp: NaN, firstBare: NaN }
   const publishing = { rows: [] as number[], full: [] as number[] }
   let keys: number[] = []
   const append = { app: [] as AppendResult[], bare: [] as AppendResult[], members: [] as AppendResult[] }
@@ -430,6 +432,13 @@ async function main(): Promise<void> {
       const road = await openRoad(browser, targets.app)
       const bareRoad = await openBareForm(browser, bareForm)
       try {
+        // the first tap, after a member's second of reading the insurer list: the form's
+        // files may still be on their way, where the bare form's came with its page
+        await road.page.waitForTimeout(READING_MS)
+        const first = await tapToForm(road)
+        await backToInsurers(road)
+        form.firstApp = first.rows
+        form.firstBare = await bareTapToForm(bareRoad)
         const taps = await sampled(RUNS, async () => {
           const tapped = await tapToForm(road)
           await backToInsurers(road)
@@ -521,6 +530,8 @@ async function main(): Promise<void> {
     premiumKeystrokeMs: { app: keyMs, keystrokes: keys.length },
     formDrawnMs: { appFromInsurerTap: formApp, bareVantFormFromTap: formBare, appWithPremiumFromService: formAppFull },
     formRatio: +(formApp / formBare).toFixed(2),
+    // the first tap of all (one sample): the application's form files may come with it
+    formFirstTapMs: { app: Math.round(form.firstApp), bareVantForm: Math.round(form.firstBare) },
     publishingFormDrawnMs: { fromPublishTap: publishingRows, withUnitsFromService: publishingFull },
     appendTo1000Rows: { board: appendApp1, barePage: appendBare1, memberList: appendMembers, runs: append.app.length },
     buildCompressedKiB: size,
@@ -556,6 +567,7 @@ async function main(): Promise<void> {
   tableRow('start', `| compressed script+style before it (KiB) | ${app.kib} | ${stat.kib} | ${bare.kib} | | ≤ 50: ${verdict(app.kib <= 50)} |`)
   tableRow('form', `| keystroke in the insured value → new premium drawn (ms, ${keys.length} keystrokes) | ${keyMs} | | | | ≤ 16: ${verdict(keyMs <= 16)} |`)
   tableRow('form', `| application form drawn from the insurer tap (ms): app / bare Vant form | ${formApp} | | ${formBare} | ${report.formRatio} (app / bare) | ≤ 1.3: ${verdict(report.formRatio <= 1.3)} |`)
+  tableRow('form', `| … the first tap of all, a second after the insurer list came (ms; one tap each): app / bare Vant form | ${report.formFirstTapMs.app} | | ${report.formFirstTapMs.bareVantForm} | | — |`)
   tableRow('form', `| … and its premium filled from the service's configuration (ms; the bare form has no service) | ${formAppFull} | | | | — |`)
   tableRow('publishing', `| publishing form drawn from the "货源发布" tap (ms) | ${publishingRows} | | | | — |`)
   tableRow('publishing', `| … and its units filled from the service (ms) | ${publishingFull} | | | | — |`)

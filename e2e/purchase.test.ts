@@ -203,6 +203,26 @@ test.describe('a first-level agent buys a policy', () => {
   })
 })
 
+test("the next page's files come while the member reads the page before: the form's, while the insurer list is shown", async ({ page }) => {
+  const hub = await logInFromHub(page, PHONES.first)
+  const scripts: string[] = []
+  page.on('request', (r) => { if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname) })
+  const formScript = () => scripts.filter((s) => /\/insura-form-[\w-]+\.js$/.test(s)).length
+  await hub.locator('.tab-bar .tab', { hasText: '投保' }).click()
+  await topPage(page, 'pages/insura/insura-product').locator('.product-card', { hasText: DOMESTIC.product }).click()
+  const companies = topPage(page, 'pages/insura/insura-company')
+  await expect(companies.locator('.company-row').first()).toBeVisible()
+  await expect.poll(formScript).toBe(1)
+  await companies.locator('.company-row')
+    .filter({ has: page.locator('.company-name', { hasText: DOMESTIC.insurer }) })
+    .filter({ has: page.locator('.company-product', { hasText: `|${DOMESTIC.category}` }) })
+    .locator('.company-name').click()
+  const form = topPage(page, 'pages/insura/insura-form')
+  await expect(form.locator('.value', { hasText: DOMESTIC.insurer })).toBeVisible()
+  await expect(form.locator('.premium')).not.toHaveText('')
+  expect(formScript()).toBe(1)
+})
+
 test('an insurer that defers the departure asks first; cancelled, the form stays, confirmed, the confirmation opens', async ({ page }) => {
   const hub = await logInFromHub(page, PHONES.first)
   const form = await openApplicationForm(page, hub, DELAYED)

@@ -7,7 +7,8 @@ import { createNavigator } from './platform/navigation'
 import { webAdapters, webHistory, webConsent, preloadFeedback } from './platform/web'
 import { loadStore } from './core/store'
 import { onLaunch, onExit } from './core/launch'
-import { findPage, loadPage, ENTRY_PAGE } from './pages'
+import { findPage, loadPage, prefetchNext, ENTRY_PAGE } from './pages'
+import { whenIdle } from './core/idle'
 import { config } from './config'
 import { dismissBootShell } from './boot/shell'
 import { showPrivacyPrompt } from './boot/privacy-prompt'
@@ -72,6 +73,10 @@ async function boot(): Promise<void> {
   watch(() => platform.nav.stack.map((e) => e.path), (paths) => {
     if (paths.length > 0 && (paths.length > 1 || paths[0] !== ENTRY_PAGE)) dismissBootShell()
   }, { immediate: true })
+  // while a page is shown, the files of the pages it mostly leads to come when the browser is idle
+  watch(() => platform.nav.stack[platform.nav.stack.length - 1]?.path, (path) => {
+    if (path) whenIdle(() => { prefetchNext(path) })
+  })
   if (consent.value) await start()
 }
 

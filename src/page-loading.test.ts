@@ -18,8 +18,9 @@ vi.mock('./page-files', () => ({
   },
 }))
 
-const { loadPage } = await import('./pages')
+const { loadPage, prefetchNext } = await import('./pages')
 
+// the files fetched stay for the whole file: each case opens pages of its own
 describe('the files of a page', () => {
   beforeEach(async () => {
     fetched.count = 0
@@ -32,6 +33,23 @@ describe('the files of a page', () => {
     const again = await loadPage('pages/order/order')
     expect(again).toBe(first)
     await loadPage('pages/my/set/set')
+    expect(fetched.count).toBe(2)
+  })
+
+  it('of the pages on the road to a policy are fetched ahead, while the page before is shown', async () => {
+    prefetchNext('pages/insura/insura-company')
+    await loadPage('pages/insura/insura-form')
+    expect(fetched.count).toBe(1)
+    // a page that leads nowhere in particular fetches nothing ahead
+    prefetchNext('pages/my/set/set')
+    expect(fetched.count).toBe(1)
+  })
+
+  it('fetched ahead while offline are fetched again when the page is opened', async () => {
+    fetched.fails = 1
+    prefetchNext('pages/insura/insura-form')
+    await vi.waitFor(() => { expect(fetched.count).toBe(1) })
+    await expect(loadPage('pages/insura/insura-confirm')).resolves.toMatchObject({ view: { name: 'pages/insura/insura-confirm' } })
     expect(fetched.count).toBe(2)
   })
 

@@ -152,3 +152,18 @@ export function loadPage(path: PagePath): Promise<PageFiles | null> {
   loading.catch(() => { loaded.delete(path) })
   return loading
 }
+
+/**
+ * The pages a page mostly leads to, on the road to a policy: their files are fetched
+ * while it is shown, so that the tap that opens one is answered at once, the first time too.
+ */
+const leadsTo: Partial<Record<PagePath, readonly PagePath[]>> = {
+  'pages/insura/insura-product': ['pages/insura/insura-company'],
+  'pages/insura/insura-company': ['pages/insura/insura-form'],
+  'pages/insura/insura-form': ['pages/insura/insura-confirm'],
+}
+
+/** fetches the files of the pages `path` mostly leads to; a page that cannot be fetched now is fetched when it is opened */
+export function prefetchNext(path: PagePath): void {
+  for (const next of leadsTo[path] ?? []) loadPage(next).catch(() => { /* fetched again at the opening */ })
+}
