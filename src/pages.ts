@@ -161,6 +161,8 @@ const leadsTo: Partial<Record<PagePath, readonly PagePath[]>> = {
   'pages/insura/insura-product': ['pages/insura/insura-company'],
   'pages/insura/insura-company': ['pages/insura/insura-form'],
   'pages/insura/insura-form': ['pages/insura/insura-confirm'],
+  // a policy paid or saved opens the policy list
+  'pages/insura/insura-confirm': ['pages/order/order'],
 }
 
 /** fetches the files of the pages `path` mostly leads to; a page that cannot be fetched now is fetched when it is opened */
