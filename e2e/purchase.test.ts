@@ -3,7 +3,7 @@
 // or saved unpaid; and on the way the minimum premium, the shipment delay and the look-ups.
 import { test, expect, type Page, type Locator, type Request } from '@playwright/test'
 import {
-  resetService, consentGiven, topPage, logInFromHub, memberFunds, openApplicationForm, fillApplication, typeAndLeave, payOnConfirmation,
+  resetService, consentGiven, topPage, logInFromHub, memberFunds, openInsurers, insurerName, openApplicationForm, fillApplication, typeAndLeave, payOnConfirmation,
   PHONES, type Choice, type Application,
 } from './support'
 
@@ -208,15 +208,10 @@ test("the next page's files come while the member reads the page before: the for
   const scripts: string[] = []
   page.on('request', (r) => { if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname) })
   const formScript = () => scripts.filter((s) => /\/insura-form-[\w-]+\.js$/.test(s)).length
-  await hub.locator('.tab-bar .tab', { hasText: '投保' }).click()
-  await topPage(page, 'pages/insura/insura-product').locator('.product-card', { hasText: DOMESTIC.product }).click()
-  const companies = topPage(page, 'pages/insura/insura-company')
+  const companies = await openInsurers(page, hub, DOMESTIC)
   await expect(companies.locator('.company-row').first()).toBeVisible()
   await expect.poll(formScript).toBe(1)
-  await companies.locator('.company-row')
-    .filter({ has: page.locator('.company-name', { hasText: DOMESTIC.insurer }) })
-    .filter({ has: page.locator('.company-product', { hasText: `|${DOMESTIC.category}` }) })
-    .locator('.company-name').click()
+  await insurerName(page, companies, DOMESTIC).click()
   const form = topPage(page, 'pages/insura/insura-form')
   await expect(form.locator('.value', { hasText: DOMESTIC.insurer })).toBeVisible()
   await expect(form.locator('.premium')).not.toHaveText('')

@@ -90,17 +90,27 @@ export interface Choice {
   category: string
 }
 
-/** from a page with the member's tab bar: "投保", the product, then the insurer's name on the row of the category */
-export async function openApplicationForm(page: Page, from: Locator, choice: Choice): Promise<Locator> {
+/** from a page with the member's tab bar: "投保", then the product, to its insurer list */
+export async function openInsurers(page: Page, from: Locator, choice: Choice): Promise<Locator> {
   await from.locator('.tab-bar .tab', { hasText: '投保' }).click()
   const products = topPage(page, 'pages/insura/insura-product')
   if (choice.range === '国际') await products.getByRole('tab', { name: '国际' }).click()
   await products.locator('.product-card', { hasText: choice.product }).click()
-  const companies = topPage(page, 'pages/insura/insura-company')
-  await companies.locator('.company-row')
+  return topPage(page, 'pages/insura/insura-company')
+}
+
+/** the name of the insurer chosen on the row of the category chosen, in the insurer list */
+export function insurerName(page: Page, companies: Locator, choice: Choice): Locator {
+  return companies.locator('.company-row')
     .filter({ has: page.locator('.company-name', { hasText: choice.insurer }) })
     .filter({ has: page.locator('.company-product', { hasText: `|${choice.category}` }) })
-    .locator('.company-name').click()
+    .locator('.company-name')
+}
+
+/** from a page with the member's tab bar to the application form: the insurer list, then the insurer's name on the row of the category */
+export async function openApplicationForm(page: Page, from: Locator, choice: Choice): Promise<Locator> {
+  const companies = await openInsurers(page, from, choice)
+  await insurerName(page, companies, choice).click()
   const form = topPage(page, 'pages/insura/insura-form')
   await expect(form.locator('.value', { hasText: choice.insurer })).toBeVisible()
   // the configuration has come: the member's telephone and the opening premium are filled in
