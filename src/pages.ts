@@ -138,8 +138,9 @@ export async function loadModel(path: PagePath): Promise<PageFactory | null> {
   return (await files()).loadModel(path)
 }
 
-// A page opened again takes its files as they came the first time: without the loaders'
-// round of the browser's module map, it is drawn in the task of the tap that opened it.
+// A page opened again takes its files as they came the first time: without another round
+// of the browser's module map, it is drawn in the same task as the tap (or the reply of
+// the service) that opened it.
 const loaded = new Map<PagePath, Promise<PageFiles | null>>()
 
 /** the page's model factory and view, or null when this build does not have the page */
